@@ -1,0 +1,305 @@
+/**
+ * End-to-end harness: serves the built app from dist/ on 127.0.0.1 and drives it in Debian's
+ * Chromium through playwright-core, at a phone's viewport.
+ */
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const DIST_DIR = join(ROOT, 'dist');
+export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
+
+export const VIEWPORT = { width: 390, height: 844 } as const;
+const DEVICE_SCALE_FACTOR = 2;
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** @capacitor/preferences' web implementation keeps each key under this prefix. */
+export const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export type ActAsPlatform = 'android' | 'ios' | 'web';
+
+/** One call the BLE stand-in received, as it records it in `window.__BLE_CALLS__`. */
+export interface BleCall {
+  method: string;
+  args: Record<string, unknown> | undefined;
+  time: number;
+}
+
+export interface OpenOptions {
+  /** What the app acts as; 'web' leaves the switch unset. */
+  platform?: ActAsPlatform;
+  /** The stand-in's Bluetooth state at load; left unset, the stand-in's own default holds. */
+  bluetoothOn?: boolean;
+  /** Preferences written before the first load, without the "CapacitorStorage." prefix. */
+  preferences?: Record<string, string>;
+  /** Install playwright's fake clock before load; time then moves only through `session.clock`. */
+  fakeClock?: boolean;
+}
+
+export class HarnessError extends Error {}
+
+/** Finds the browser: CHROMIUM_PATH, else `chromium` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const explicit = env.CHROMIUM_PATH;
+  if (explicit) {
+    if (!isExecutable(explicit))
+      throw new HarnessError(
+        `CHROMIUM_PATH is set to ${explicit}, which is not an executable file.`,
+      );
+    return explicit;
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, 'chromium');
+    if (isExecutable(candidate)) return candidate;
+  }
+  throw new HarnessError(
+    'Chromium not found. Install Debian\'s browser with "sudo apt-get install chromium" ' +
+      '(and "fonts-noto-cjk" for the Chinese texts), or set CHROMIUM_PATH to a Chromium executable.',
+  );
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Maps a request path onto a file under `root`, or null when it would leave it. */
+export function resolveStaticPath(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split(/[?#]/, 1)[0]);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const relative = decoded === '/' || decoded === '' ? 'index.html' : decoded;
+  const full = normalize(join(root, relative));
+  if (full !== root && !full.startsWith(root + sep)) return null;
+  return full;
+}
+
+/** A static file server over `root` on 127.0.0.1 and a free port. */
+export async function startStaticServer(
+  root: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405).end();
+        return;
+      }
+      const path = resolveStaticPath(root, req.url ?? '/');
+      if (path === null) {
+        res.writeHead(403).end();
+        return;
+      }
+      try {
+        const info = await stat(path);
+        if (!info.isFile()) throw new Error('not a file');
+        const body = await readFile(path);
+        res.writeHead(200, {
+          'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+          'Content-Length': body.length,
+          'Cache-Control': 'no-store',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      } catch {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      }
+    })();
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => done());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** One app instance in its own browser context (own localStorage), at the phone viewport. */
+export class AppSession {
+  /** Console lines and uncaught page errors, for diagnosing a failure. */
+  readonly consoleLines: string[] = [];
+  readonly pageErrors: Error[] = [];
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    page.on('console', (msg) => this.consoleLines.push(`${msg.type()}: ${msg.text()}`));
+    page.on('pageerror', (error) => this.pageErrors.push(error));
+  }
+
+  get clock(): Page['clock'] {
+    return this.page.clock;
+  }
+
+  /** Every call the BLE stand-in has received so far. */
+  async bleCalls(): Promise<BleCall[]> {
+    return this.page.evaluate(() =>
+      ((window as unknown as { __BLE_CALLS__?: BleCall[] }).__BLE_CALLS__ ?? []).slice(),
+    );
+  }
+
+  /** Switches the stand-in's Bluetooth while the app runs. */
+  async setBluetoothOn(on: boolean): Promise<void> {
+    await this.page.evaluate((value) => {
+      const w = window as unknown as { __BLE_STANDIN__?: { bluetoothOn?: boolean } };
+      w.__BLE_STANDIN__ = { ...(w.__BLE_STANDIN__ ?? {}), bluetoothOn: value };
+    }, on);
+  }
+
+  /** A preference as the app stored it, or null. */
+  async preference(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => window.localStorage.getItem(k), PREFERENCES_PREFIX + key);
+  }
+
+  async setPreference(key: string, value: string): Promise<void> {
+    await this.page.evaluate(([k, v]) => window.localStorage.setItem(k, v), [
+      PREFERENCES_PREFIX + key,
+      value,
+    ] as const);
+  }
+
+  /** The whole of localStorage. */
+  async localStorage(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => {
+      const out: Record<string, string> = {};
+      for (let i = 0; i < window.localStorage.length; i++) {
+        const key = window.localStorage.key(i)!;
+        out[key] = window.localStorage.getItem(key)!;
+      }
+      return out;
+    });
+  }
+
+  /** Saves what the screen shows as e2e/screenshots/<name>.png and returns the path. */
+  async screenshot(name: string): Promise<string> {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+    await this.page.screenshot({ path });
+    return path;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+/** The server and the browser shared by the tests of one file. */
+export class Harness {
+  private constructor(
+    readonly url: string,
+    readonly browser: Browser,
+    private readonly closeServer: () => Promise<void>,
+  ) {}
+
+  static async start(): Promise<Harness> {
+    if (!existsSync(join(DIST_DIR, 'index.html')))
+      throw new HarnessError('dist/ has no built app: run "npm run build" first.');
+    const executablePath = findChromium();
+    const server = await startStaticServer(DIST_DIR);
+    try {
+      const browser = await chromium.launch({
+        executablePath,
+        headless: true,
+        args: CHROMIUM_FLAGS,
+      });
+      return new Harness(server.url, browser, server.close);
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+  }
+
+  /** Opens the app in a fresh context, with the platform, Bluetooth and storage asked for. */
+  async open(options: OpenOptions = {}): Promise<AppSession> {
+    const context = await this.browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: DEVICE_SCALE_FACTOR,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    try {
+      const page = await context.newPage();
+      const session = new AppSession(context, page);
+      await page.addInitScript(
+        ({ platform, bluetoothOn, preferences, prefix }) => {
+          const w = window as unknown as {
+            __ACT_AS_PLATFORM__?: string;
+            __BLE_STANDIN__?: { bluetoothOn?: boolean };
+          };
+          if (platform !== 'web') w.__ACT_AS_PLATFORM__ = platform;
+          if (bluetoothOn !== null) w.__BLE_STANDIN__ = { bluetoothOn };
+          // Seed once per tab, so a reload sees what the app itself stored since.
+          if (!window.sessionStorage.getItem('__e2e_seeded__')) {
+            window.sessionStorage.setItem('__e2e_seeded__', '1');
+            for (const [key, value] of Object.entries(preferences))
+              window.localStorage.setItem(prefix + key, value);
+          }
+        },
+        {
+          platform: options.platform ?? 'web',
+          bluetoothOn: options.bluetoothOn ?? null,
+          preferences: options.preferences ?? {},
+          prefix: PREFERENCES_PREFIX,
+        },
+      );
+      if (options.fakeClock) await page.clock.install();
+      await page.goto(this.url, { waitUntil: 'load' });
+      return session;
+    } catch (error) {
+      await context.close();
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await this.closeServer();
+  }
+}
