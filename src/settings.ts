@@ -44,4 +44,6 @@ export const Settings = {
   /** Browser stand-ins of the device information: the Android ID and the iOS vendor id. */
   standInAndroidId: setting('VITE_STANDIN_ANDROID_ID', '0123456789abcdef'),
   standInIosVendorId: setting('VITE_STANDIN_IOS_VENDOR_ID', 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F'),
+  /** Build number the browser build reports as its own. */
+  standInBuildNumber: setting('VITE_STANDIN_BUILD_NUMBER', '1'),
 } as const;
