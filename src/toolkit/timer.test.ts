@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timer } from './timer';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Timer', () => {
+  it('fires a one-shot timer once, at its time, and is inactive afterwards', () => {
+    const cb = vi.fn();
+    const timer = Timer.oneShot(2000, cb);
+    vi.advanceTimersByTime(1999);
+    expect(cb).not.toHaveBeenCalled();
+    expect(timer.isActive).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(timer.isActive).toBe(false);
+    vi.advanceTimersByTime(10_000);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it('never fires a cancelled one-shot timer', () => {
+    const cb = vi.fn();
+    const timer = Timer.oneShot(50, cb);
+    timer.cancel();
+    expect(timer.isActive).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it('repeats a periodic timer, counting ticks, until it cancels itself', () => {
+    const ticks: number[] = [];
+    const timer = Timer.periodic(1000, (t) => {
+      ticks.push(t.tick);
+      if (t.tick === 3) t.cancel();
+    });
+    vi.advanceTimersByTime(2500);
+    expect(ticks).toEqual([1, 2]);
+    expect(timer.isActive).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(ticks).toEqual([1, 2, 3]);
+    expect(timer.isActive).toBe(false);
+  });
+});
