@@ -27,6 +27,9 @@ function recordingPlugin() {
 
 const WORDS = Array.from({ length: 13 }, (_, i) => `00${i.toString(16).toUpperCase()}0`);
 const ADDR = 72705655;
+/** A native failure: codes are the native half's own texts. */
+const platformError = (message: string | undefined, code: string) =>
+  new CapacitorException(message as string, code as ExceptionCode);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let fake: ReturnType<typeof recordingPlugin>;
@@ -123,8 +126,8 @@ describe('Ble broadcast sends', () => {
   });
 
   it.each([
-    [new CapacitorException('advertise failed', 'E42'), '发送广播异常信息：E42,advertise failed'],
-    [new CapacitorException(undefined as unknown as string, 'E42'), '发送广播异常信息：E42,'],
+    [platformError('advertise failed', 'E42'), '发送广播异常信息：E42,advertise failed'],
+    [platformError(undefined, 'E42'), '发送广播异常信息：E42,'],
     [{ message: 'no code', code: undefined }, '发送广播异常信息：,no code'],
   ])(
     'returns normally and logs a platform failure only when it arrives (%#)',
@@ -155,7 +158,7 @@ describe('Ble queries', () => {
   });
 
   it.each([
-    ['a platform error', new CapacitorException('denied', 'E1')],
+    ['a platform error', platformError('denied', 'E1')],
     ['an answer without a value', undefined],
   ])('isOn fails with %s', async (_, error) => {
     const answer = Ble.isOn();
@@ -172,8 +175,8 @@ describe('Ble queries', () => {
   });
 
   it.each([
-    [new CapacitorException('user refused', 'E7'), '打开蓝牙异常信息：E7,user refused'],
-    [new CapacitorException(undefined as unknown as string, 'E7'), '打开蓝牙异常信息：E7,'],
+    [platformError('user refused', 'E7'), '打开蓝牙异常信息：E7,user refused'],
+    [platformError(undefined, 'E7'), '打开蓝牙异常信息：E7,'],
   ])('open logs a platform error and answers false (%#)', async (error, line) => {
     const answer = Ble.open();
     fake.calls[0].reject(error);
@@ -196,7 +199,7 @@ describe('Ble queries', () => {
     fake.calls[0].resolve({ value: true });
     await expect(ok).resolves.toBe(true);
     const failed = Ble.stopAdvertising();
-    const error = new CapacitorException('idle', 'E2');
+    const error = platformError('idle', 'E2');
     fake.calls[1].reject(error);
     await expect(failed).rejects.toBe(error);
   });
@@ -217,7 +220,7 @@ describe('Ble queries', () => {
 
   it('launch passes on a failure', async () => {
     const done = Ble.launch();
-    const error = new CapacitorException('no store', 'E3');
+    const error = platformError('no store', 'E3');
     fake.calls[0].reject(error);
     await expect(done).rejects.toBe(error);
   });
