@@ -1,0 +1,352 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceType } from '../common/constant';
+import { EnDecodeUtil, encodeQrPayload } from '../common/endecode';
+import { Global } from '../common/global';
+import { Order } from '../common/order';
+import { BathHeater } from '../model/bath_heater';
+import type { Device } from '../model/device';
+import { FanLamp } from '../model/fan_lamp';
+import { setPackageInfoForTest } from '../platform/package_info';
+import { actAs } from '../platform/platform';
+import { ApplicationBloc } from './application_bloc';
+
+const STORE_KEY = 'CapacitorStorage.group_info';
+const EMPTY_MAP = '{"DeviceType.FAN_LAMP":[],"DeviceType.BATH_HEATER":[]}';
+const ONE_EACH =
+  '{"DeviceType.FAN_LAMP":[{"deviceRemark":"风扇灯0","type":0,"deviceId":1}],' +
+  '"DeviceType.BATH_HEATER":[{"deviceRemark":"浴霸0","type":2,"deviceId":2}]}';
+
+const stored = (): string | null => localStorage.getItem(STORE_KEY);
+/** Lets published lists and started writes arrive. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const names = (devices: readonly Device[]): (string | null)[] => devices.map((d) => d.deviceRemark);
+
+function deviceMap(fanLamps: string[], bathHeaters: string[] = []): string {
+  return `{"DeviceType.FAN_LAMP":[${fanLamps.join(',')}],"DeviceType.BATH_HEATER":[${bathHeaters.join(',')}]}`;
+}
+const lamp = (name: string, id: number | null, type = 0): string =>
+  JSON.stringify({ deviceRemark: name, type, deviceId: id });
+
+/** A registry whose load has run, with every publication recorded. */
+async function loaded(text?: string): Promise<{ bloc: ApplicationBloc; seen: Device[][] }> {
+  if (text !== undefined) localStorage.setItem(STORE_KEY, text);
+  const bloc = new ApplicationBloc();
+  const seen: Device[][] = [];
+  bloc.devicesStream.subscribe((devices) => seen.push(devices));
+  await bloc._initDevicesData();
+  await settle();
+  return { bloc, seen };
+}
+
+const CORRUPT: [string, string][] = [
+  ['not JSON', '{"DeviceType.FAN_LAMP":['],
+  ['not an object', '[]'],
+  ['a group that is not an array', '{"DeviceType.FAN_LAMP":{}}'],
+  ['an element that is not an object', '{"DeviceType.FAN_LAMP":[1]}'],
+  [
+    'a later element with a fraction type',
+    deviceMap([lamp('a', 1)], ['{"deviceRemark":"b","type":2.0,"deviceId":2}']),
+  ],
+  ['an element with a text id', deviceMap(['{"deviceRemark":"a","type":0,"deviceId":"1"}'])],
+];
+
+beforeEach(() => {
+  localStorage.clear();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('loading the stored devices', () => {
+  it.each([
+    ['nothing is stored', undefined],
+    ['the stored text is empty', ''],
+  ])('publishes the empty list once when %s', async (_, text) => {
+    const { seen } = await loaded(text);
+    expect(seen).toEqual([[]]);
+    expect(stored()).toBe(text ?? null);
+  });
+
+  it('puts fan lamps before bath heaters whatever the member order', async () => {
+    const text =
+      '{"DeviceType.BATH_HEATER":[{"deviceRemark":"浴霸0","type":2,"deviceId":2}],' +
+      '"DeviceType.FAN_LAMP":[{"deviceRemark":"风扇灯0","type":0,"deviceId":1}]}';
+    const { bloc, seen } = await loaded(text);
+    expect(seen).toHaveLength(1);
+    expect(names(seen[0])).toEqual(['风扇灯0', '浴霸0']);
+    expect(seen[0][0]).toBeInstanceOf(FanLamp);
+    expect(seen[0][1]).toBeInstanceOf(BathHeater);
+    expect(bloc.getDevicesData()).toBe(ONE_EACH);
+  });
+
+  it.each(CORRUPT)('publishes and saves nothing when the text holds %s', async (_, text) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { bloc, seen } = await loaded(text);
+    expect(seen).toEqual([]);
+    expect(stored()).toBe(text);
+    expect(bloc.getDevicesData()).toBe(EMPTY_MAP);
+    // the next change publishes
+    bloc.addDevice({ deviceType: DeviceType.FAN_LAMP });
+    await settle();
+    expect(names(seen[0])).toEqual(['风扇灯0']);
+  });
+});
+
+describe('adding devices', () => {
+  it('adds a first fan lamp and saves it', async () => {
+    const { bloc, seen } = await loaded();
+    const device = bloc.addDevice({ deviceType: DeviceType.FAN_LAMP });
+    expect(device).toBeInstanceOf(FanLamp);
+    expect([device.deviceRemark, device.type, device.deviceId]).toEqual(['风扇灯0', 0, 1]);
+    await settle();
+    expect(seen.at(-1)).toEqual([device]);
+    expect(stored()).toBe(
+      '{"DeviceType.FAN_LAMP":[{"deviceRemark":"风扇灯0","type":0,"deviceId":1}],"DeviceType.BATH_HEATER":[]}',
+    );
+  });
+
+  it('numbers names per kind and keeps fan lamps first', async () => {
+    const { bloc, seen } = await loaded();
+    bloc.addDevice({ deviceType: DeviceType.FAN_LAMP });
+    const heater = bloc.addDevice({ deviceType: DeviceType.BATH_HEATER });
+    const second = bloc.addDevice({ deviceType: DeviceType.FAN_LAMP });
+    expect(heater).toBeInstanceOf(BathHeater);
+    expect([heater.deviceRemark, heater.type, heater.deviceId]).toEqual(['浴霸0', 2, 2]);
+    expect([second.deviceRemark, second.deviceId]).toEqual(['风扇灯1', 3]);
+    await settle();
+    expect(names(seen.at(-1)!)).toEqual(['风扇灯0', '风扇灯1', '浴霸0']);
+    expect(stored()).toBe(
+      '{"DeviceType.FAN_LAMP":[{"deviceRemark":"风扇灯0","type":0,"deviceId":1},' +
+        '{"deviceRemark":"风扇灯1","type":0,"deviceId":3}],' +
+        '"DeviceType.BATH_HEATER":[{"deviceRemark":"浴霸0","type":2,"deviceId":2}]}',
+    );
+  });
+
+  it('names a new fan lamp after the count, so names repeat after a deletion', async () => {
+    const { bloc } = await loaded(deviceMap([lamp('风扇灯0', 1), lamp('风扇灯1', 2)]));
+    bloc.deleteDevice({ index: 0 });
+    const device = bloc.addDevice({ deviceType: DeviceType.FAN_LAMP });
+    expect([device.deviceRemark, device.deviceId]).toEqual(['风扇灯1', 1]);
+  });
+
+  it('refuses a plain lamp before anything changes', async () => {
+    const { bloc, seen } = await loaded(ONE_EACH);
+    expect(() => bloc.addDevice({ deviceType: DeviceType.LAMP })).toThrow(TypeError);
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(bloc.getDevicesData()).toBe(ONE_EACH);
+  });
+
+  it.each([
+    [[1, 2, 3], 4],
+    [[2, 3], 1],
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14], 15],
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15], 15],
+    [[], 1],
+  ])('with ids %j in use hands out %i', async (ids, next) => {
+    const { bloc } = await loaded(deviceMap(ids.map((id) => lamp(`d${id}`, id))));
+    expect(bloc.getDeviceID()).toBe(next);
+  });
+});
+
+describe('renaming and deleting', () => {
+  it('renames the shared object in place, publishes the same list and saves', async () => {
+    const { bloc, seen } = await loaded(ONE_EACH);
+    const live = seen[0];
+    const heater = live[1];
+    bloc.updateDeviceRemark({ index: 1, newRemark: '' });
+    expect(heater.deviceRemark).toBe('');
+    await settle();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(live);
+    expect(stored()).toBe(ONE_EACH.replace('"浴霸0"', '""'));
+  });
+
+  it('removes a fan lamp stored with type 2 from the fan-lamp list', async () => {
+    const { bloc, seen } = await loaded(
+      deviceMap([lamp('a', 1, 2)], [JSON.stringify({ deviceRemark: 'b', type: 2, deviceId: 2 })]),
+    );
+    bloc.deleteDevice({ index: 0 });
+    await settle();
+    expect(names(seen.at(-1)!)).toEqual(['b']);
+    expect(stored()).toBe(
+      '{"DeviceType.FAN_LAMP":[],"DeviceType.BATH_HEATER":[{"deviceRemark":"b","type":2,"deviceId":2}]}',
+    );
+  });
+
+  it('frees the id of a deleted device for the next one', async () => {
+    const { bloc } = await loaded(deviceMap([lamp('a', 1), lamp('b', 2), lamp('c', 3)]));
+    bloc.deleteDevice({ index: 1 });
+    expect(bloc.getDeviceID()).toBe(2);
+  });
+
+  it.each([-1, 2, 1.5])('refuses index %d before anything changes', async (index) => {
+    const { bloc, seen } = await loaded(ONE_EACH);
+    expect(() => bloc.deleteDevice({ index })).toThrow(RangeError);
+    expect(() => bloc.updateDeviceRemark({ index, newRemark: 'x' })).toThrow(RangeError);
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(bloc.getDevicesData()).toBe(ONE_EACH);
+    expect(stored()).toBe(ONE_EACH);
+  });
+});
+
+describe('importing a device map', () => {
+  it('takes two fan lamps without a bath-heater member and saves an empty bath-heater list', async () => {
+    const { bloc, seen } = await loaded(ONE_EACH);
+    bloc.refreshDevices({
+      devicesData:
+        '{"DeviceType.FAN_LAMP":[{"type":0,"deviceId":5},{"deviceRemark":"卧室","deviceId":6}]}',
+    });
+    await settle();
+    expect(names(seen.at(-1)!)).toEqual([null, '卧室']);
+    expect(stored()).toBe(
+      '{"DeviceType.FAN_LAMP":[{"deviceRemark":null,"type":0,"deviceId":5},' +
+        '{"deviceRemark":"卧室","type":0,"deviceId":6}],"DeviceType.BATH_HEATER":[]}',
+    );
+  });
+
+  it('drops members it does not know and puts fan lamps first', async () => {
+    const { bloc } = await loaded();
+    bloc.refreshDevices({
+      devicesData:
+        '{"DeviceType.LAMP":[{"deviceRemark":"x","type":1,"deviceId":9}],' +
+        '"DeviceType.BATH_HEATER":[{"deviceRemark":"浴霸0","type":2,"deviceId":2}],' +
+        '"DeviceType.FAN_LAMP":[{"deviceRemark":"风扇灯0","type":0,"deviceId":1}]}',
+    });
+    await settle();
+    expect(stored()).toBe(ONE_EACH);
+  });
+
+  it('takes a list of any length', async () => {
+    const { bloc, seen } = await loaded();
+    const many = Array.from({ length: 20 }, (_, i) => lamp(`d${i}`, i + 1));
+    bloc.refreshDevices({ devicesData: deviceMap(many) });
+    await settle();
+    expect(seen.at(-1)).toHaveLength(20);
+  });
+
+  it('keeps the list object that listeners hold', async () => {
+    const { bloc, seen } = await loaded(ONE_EACH);
+    const live = seen[0];
+    bloc.refreshDevices({ devicesData: deviceMap([lamp('新', 4)]) });
+    expect(names(live)).toEqual(['新']);
+    await settle();
+    expect(seen[1]).toBe(live);
+  });
+
+  it.each(CORRUPT)('fails on %s and keeps the previous devices', async (_, text) => {
+    const { bloc, seen } = await loaded(ONE_EACH);
+    const before = [...seen[0]];
+    localStorage.removeItem(STORE_KEY);
+    expect(() => bloc.refreshDevices({ devicesData: text })).toThrow();
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toEqual(before);
+    expect(seen[0].every((d, i) => d === before[i])).toBe(true);
+    expect(bloc.getDevicesData()).toBe(ONE_EACH);
+    expect(stored()).toBeNull();
+  });
+});
+
+describe('publication', () => {
+  it('delivers after the publishing step, and replays the latest list to a late listener', async () => {
+    const { bloc, seen } = await loaded();
+    bloc.addDevice({ deviceType: DeviceType.FAN_LAMP });
+    expect(seen).toHaveLength(1);
+    await settle();
+    expect(seen).toHaveLength(2);
+    const late: Device[][] = [];
+    bloc.devicesStream.subscribe((devices) => late.push(devices));
+    await settle();
+    expect(late).toEqual([seen[1]]);
+    expect(late[0]).toBe(seen[1]);
+  });
+
+  it('publishes nothing before the first load', async () => {
+    const bloc = new ApplicationBloc();
+    const seen: Device[][] = [];
+    bloc.devicesStream.subscribe((devices) => seen.push(devices));
+    await settle();
+    expect(seen).toEqual([]);
+    expect(() => bloc.addDevice({ deviceType: DeviceType.FAN_LAMP })).toThrow();
+  });
+
+  it('ends the stream on dispose', async () => {
+    const { bloc } = await loaded();
+    const complete = vi.fn();
+    bloc.devicesStream.subscribe({ complete });
+    bloc.dispose();
+    await settle();
+    expect(complete).toHaveBeenCalledOnce();
+  });
+});
+
+describe('saving', () => {
+  it('writes the map as it stands once the store is ready', async () => {
+    const { bloc, seen } = await loaded(ONE_EACH);
+    void bloc.saveDevices2SP();
+    // a control screen renames in place right after asking for the save
+    seen[0][0].deviceRemark = '客厅"1"';
+    await settle();
+    expect(stored()).toBe(ONE_EACH.replace('"风扇灯0"', '"客厅\\"1\\""'));
+  });
+
+  it('ends with the latest state after saves in a row', async () => {
+    const { bloc } = await loaded();
+    bloc.addDevice({ deviceType: DeviceType.FAN_LAMP });
+    bloc.addDevice({ deviceType: DeviceType.BATH_HEATER });
+    bloc.deleteDevice({ index: 0 });
+    await settle();
+    expect(stored()).toBe(
+      '{"DeviceType.FAN_LAMP":[],"DeviceType.BATH_HEATER":[{"deviceRemark":"浴霸0","type":2,"deviceId":2}]}',
+    );
+  });
+
+  it('gives the saved text as the QR payload devices', async () => {
+    const { bloc } = await loaded(ONE_EACH.replace('风扇灯0', '客厅'));
+    const payload = EnDecodeUtil.decodeQrData(encodeQrPayload(bloc.getDevicesData(), 'u'));
+    expect(payload.devices).toBe(bloc.getDevicesData());
+  });
+});
+
+describe('start-up', () => {
+  beforeEach(() => {
+    Global.uuid = null;
+    Order.resetForTest();
+  });
+  afterEach(() => {
+    actAs(null);
+    setPackageInfoForTest(null);
+  });
+
+  it('sets package information and UUID, loads the devices and sets the radio identity', async () => {
+    actAs('android');
+    localStorage.setItem(STORE_KEY, ONE_EACH);
+    const initParameter = vi.spyOn(Order, 'initParameter');
+    const bloc = new ApplicationBloc();
+    const seen: Device[][] = [];
+    bloc.devicesStream.subscribe((devices) => seen.push(devices));
+    await bloc._initApplicationData();
+    expect(Global.versionNumber).toBe('1');
+    expect(initParameter).toHaveBeenCalledExactlyOnceWith('661110f3-ecc0-5a7c-8707-ad9ce8850b01');
+    // the identity is set before the device list has arrived
+    expect(seen).toEqual([]);
+    await settle();
+    expect(names(seen[0])).toEqual(['风扇灯0', '浴霸0']);
+  });
+
+  it('stops quietly when the platform fails', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setPackageInfoForTest(() => Promise.reject(new Error('no package')));
+    const initParameter = vi.spyOn(Order, 'initParameter');
+    const bloc = new ApplicationBloc();
+    const seen: Device[][] = [];
+    bloc.devicesStream.subscribe((devices) => seen.push(devices));
+    await expect(bloc._initApplicationData()).resolves.toBeUndefined();
+    await settle();
+    expect(seen).toEqual([]);
+    expect(initParameter).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalled();
+  });
+});
