@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
+import { Ble } from '../ble_plugin/ble_plugin';
+import { Global } from '../common/global';
+import { isAndroid } from '../platform/platform';
+import { useBuildContext } from '../toolkit/build_context';
+import { Timer } from '../toolkit/timer';
+
+/** How long the splash stays before the home screen replaces it. */
+export const SPLASH_DELAY_MS = 2000;
+
+const SLOGAN = '智能控制，改变生活';
+/** The product's display title; the document title too. */
+export const APP_TITLE = '岚栖灯语';
+const WHITE = '#FFFFFF';
+
+/** On Android, asks for Bluetooth when it is off; the answer to that request is not needed. */
+async function openAndroidBT(): Promise<void> {
+  if (!isAndroid()) return;
+  try {
+    if ((await Ble.isOn()) === false) void Ble.open();
+  } catch (error) {
+    // A failed query just means no prompt; the home screen follows anyway.
+    console.debug('Bluetooth query failed', error);
+  }
+}
+
+/** The first screen: slogan and title on the theme's green for two seconds. */
+export function SplashPage() {
+  const context = useBuildContext();
+  const theme = useTheme();
+
+  // The home and device search screens size themselves from these.
+  Global.screenWidth = context.mediaSize.width;
+  Global.screenHeight = context.mediaSize.height;
+
+  const navigatorRef = useRef(context.navigator);
+  navigatorRef.current = context.navigator;
+  const checkedBluetooth = useRef(false);
+
+  useEffect(() => {
+    // Development double effects must not ask for Bluetooth twice.
+    if (!checkedBluetooth.current) {
+      checkedBluetooth.current = true;
+      void openAndroidBT();
+    }
+    const countDown = Timer.oneShot(SPLASH_DELAY_MS, () => {
+      void navigatorRef.current.pushReplacement('HomePage');
+    });
+    return () => countDown.cancel();
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: theme.palette.primary.main,
+      }}
+    >
+      <Box
+        sx={{
+          flex: 9,
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box
+          component="span"
+          sx={{ color: WHITE, fontSize: 24, fontStyle: 'italic', textAlign: 'center' }}
+        >
+          {SLOGAN}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          flex: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          pb: '18px',
+        }}
+      >
+        <Box component="span" sx={{ color: WHITE, fontSize: 16 }}>
+          {APP_TITLE}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
