@@ -1,0 +1,293 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { roundHalfAwayFromZero } from '../common/utils';
+import {
+  SeekBarArc,
+  SeekBarArcState,
+  SeekBarPainter,
+  paintSeekBar,
+  type SeekBarArcProps,
+} from './arc_seek_bar';
+import { recordingContext } from './recording_context';
+
+const PI = Math.PI;
+const GREEN = 0xff00893d;
+const SIZE = 200; // c = 100, R = 90, T = 11, w = 12
+
+function painter(value: number, max: number, icon: SeekBarArcProps['icon'] = null) {
+  const c = SIZE / 2;
+  return new SeekBarPainter(value, max, SIZE, c * 0.9, c * 0.11, c * 0.12, GREEN, icon);
+}
+
+function dial(overrides: Partial<SeekBarArcProps> = {}) {
+  const onChanged = vi.fn();
+  const state = new SeekBarArcState({
+    size: SIZE,
+    value: 0,
+    max: 6,
+    color: GREEN,
+    onChanged,
+    ...overrides,
+  });
+  return { state, onChanged };
+}
+
+/** The point on the arc's centre line where step n sits. */
+function stepPoint(n: number, max: number, size = SIZE): [number, number] {
+  const c = size / 2;
+  const r = (SIZE / 2) * 0.9;
+  const theta = (((max - n) / max) * 3 * PI) / 2 - PI / 4;
+  return [c + r * Math.cos(theta), c - r * Math.sin(theta)];
+}
+
+describe('SeekBarPainter geometry', () => {
+  it.each([
+    [
+      6,
+      [
+        ['6', 1],
+        ['5', 1],
+        ['4', 3],
+        ['3', 4],
+        ['2', 2],
+        ['1', 1],
+        ['0', 1],
+      ],
+    ],
+    [
+      7,
+      [
+        ['7', 1],
+        ['6', 1],
+        ['5', 1],
+        ['4', 3],
+        ['3', 2],
+        ['2', 2],
+        ['1', 1],
+        ['0', 1],
+      ],
+    ],
+  ])('places the labels of max %i by the exact angle of their tick', (max, rows) => {
+    const labels = painter(0, max as number).geometry().labels;
+    expect(labels.map((l) => [l.text, l.row])).toEqual(rows);
+  });
+
+  it('positions and aligns each label row relative to its tick end', () => {
+    const picture = painter(0, 6).geometry();
+    const byText = (t: string) => picture.labels.find((l) => l.text === t)!;
+    const tickEnd = (t: string) => picture.majorTicks[6 - Number(t)];
+    const cases = [
+      ['6', 'left', (PI / 4 - -PI / 4) * 5, -10],
+      ['4', 'left', 0, -20],
+      ['3', 'center', -10, -20],
+      ['2', 'center', -15, -20],
+      ['1', 'left', (PI / 4 - PI) * 5, -10],
+    ] as const;
+    for (const [text, align, dx, dy] of cases) {
+      const label = byText(text);
+      expect(label.align).toBe(align);
+      expect(label.paragraph.textAlign).toBe(align);
+      expect(label.x).toBeCloseTo(tickEnd(text).x2 + dx, 9);
+      expect(label.y).toBeCloseTo(tickEnd(text).y2 + dy, 9);
+    }
+  });
+
+  it.each([
+    [3, 100, 10],
+    [0, 100 - 90 * Math.SQRT1_2, 100 + 90 * Math.SQRT1_2],
+    [6, 100 + 90 * Math.SQRT1_2, 100 + 90 * Math.SQRT1_2],
+  ])('puts the thumb of value %i (max 6) at (%f, %f)', (value, x, y) => {
+    const { thumb } = painter(value, 6).geometry();
+    expect(thumb.cx).toBeCloseTo(x, 9);
+    expect(thumb.cy).toBeCloseTo(y, 9);
+    expect(thumb.radius).toBeCloseTo(11, 9);
+  });
+
+  it('draws the track open at the bottom and the progress from the lower-left end', () => {
+    const { track, progress } = painter(2, 6).geometry();
+    expect([track.startAngle, track.sweepAngle]).toEqual([PI / 4, (-3 * PI) / 2]);
+    expect(track.color).toBe(0xffe7ebec);
+    expect(progress.startAngle).toBe((3 * PI) / 4);
+    expect(progress.sweepAngle).toBeCloseTo(PI / 2, 12);
+    expect(progress.color).toBe(GREEN);
+    expect(progress.strokeWidth).toBeCloseTo(12, 9);
+  });
+
+  it('draws 9 x max + 1 minor ticks and max + 1 major ticks reaching 0.51 x size', () => {
+    const { minorTicks, majorTicks } = painter(0, 7).geometry();
+    expect(minorTicks).toHaveLength(64);
+    expect(majorTicks).toHaveLength(8);
+    for (const t of majorTicks) expect(Math.hypot(t.x2 - 100, t.y2 - 100)).toBeCloseTo(102, 9);
+    for (const t of minorTicks) expect(Math.hypot(t.x2 - 100, t.y2 - 100)).toBeCloseTo(99, 9);
+  });
+
+  it('places the glyph over the thumb only when an icon is given', () => {
+    expect(painter(3, 6).geometry().glyph).toBeNull();
+    const { glyph, thumb } = painter(3, 6, { codePoint: 58953, fontFamily: 'myIcon' }).geometry();
+    expect(glyph).toMatchObject({ text: '\uE649', fontFamily: 'myIcon', color: 0xff543d57 });
+    expect(glyph!.fontSize).toBeCloseTo(16.5, 9);
+    expect(glyph!.x).toBeCloseTo(thumb.cx - 0.75 * 11 - 1, 9);
+    expect(glyph!.y).toBeCloseTo(thumb.cy - 0.75 * 11 - 1, 9);
+  });
+
+  it('asks for a repaint when the value differs, not when nothing does', () => {
+    expect(painter(2, 6).shouldRepaint(painter(2, 6))).toBe(false);
+    expect(painter(3, 6).shouldRepaint(painter(2, 6))).toBe(true);
+    expect(painter(3, 6).shouldRepaint(null)).toBe(true);
+  });
+});
+
+describe('paintSeekBar', () => {
+  it('strokes the track anticlockwise, skips an empty progress arc and draws the glyph font', () => {
+    const ctx = recordingContext();
+    paintSeekBar(ctx, painter(0, 6, { codePoint: 58953, fontFamily: 'myIcon' }).geometry());
+    const arcs = ctx.calls.filter((c) => c.method === 'arc');
+    // Track, then the thumb disc and ring: no progress arc at value 0.
+    expect(arcs).toHaveLength(3);
+    expect(arcs[0].args).toEqual([100, 100, 90, PI / 4, PI / 4 - (3 * PI) / 2, true]);
+    const texts = ctx.calls.filter((c) => c.method === 'fillText');
+    expect(texts.map((c) => c.args[0])).toEqual(['6', '5', '4', '3', '2', '1', '0', '\uE649']);
+    expect(texts[7].state.font).toContain('"myIcon"');
+    expect(texts[0].state.fillStyle).toBe('rgb(255, 255, 255)');
+  });
+});
+
+describe('roundHalfAwayFromZero', () => {
+  it.each([
+    [2.5, 3],
+    [3.5, 4],
+    [2.4999, 2],
+    [-2.5, -3],
+    [-0.4, -0],
+    [0, 0],
+  ])('%f -> %f', (input, output) => {
+    expect(roundHalfAwayFromZero(input)).toBe(output);
+  });
+});
+
+describe('SeekBarArcState touches', () => {
+  it.each([
+    ['exactly a thumb radius outside the centre line', 201, 100, true],
+    ['just inside on the outer side', 200.9, 100, false],
+    ['exactly a thumb radius inside the centre line', 179, 100, true],
+    ['just inside on the inner side', 179.1, 100, false],
+    ['at the centre', 100, 100, true],
+    ['not a number', NaN, 100, true],
+  ])('ring test: a touch %s is ignored: %s', (_name, x, y, ignored) => {
+    const { state } = dial();
+    expect(state.ignoreTouch(x, y)).toBe(ignored);
+    state.handleTouch(x, y);
+    expect(state.dragging).toBe(!ignored);
+  });
+
+  it('reports the step touched on the ring, once per change', () => {
+    const { state, onChanged } = dial();
+    state.handleTouch(...stepPoint(4, 6));
+    // A tap delivers tap-down and pan-down: the second finds the copy equal.
+    state.handleTouch(...stepPoint(4, 6));
+    expect(onChanged.mock.calls).toEqual([[4]]);
+    expect(state.copy).toBe(4);
+  });
+
+  it('accepts a touch in the dead band without selecting, then selects when dragged onto the arc', () => {
+    const { state, onChanged } = dial({ value: 2 });
+    state.handleTouch(100, 190); // straight down: the open bottom of the arc
+    expect(state.dragging).toBe(true);
+    expect(onChanged).not.toHaveBeenCalled();
+    state.handleDragUpdate(...stepPoint(1, 6));
+    expect(onChanged.mock.calls).toEqual([[1]]);
+  });
+
+  it('holds the last step through the dead band and jumps to the far end', () => {
+    const { state, onChanged } = dial({ value: 0 });
+    state.handleTouch(...stepPoint(0, 6));
+    for (const x of [60, 80, 100, 120, 140]) state.handleDragUpdate(x, 195);
+    expect(onChanged).not.toHaveBeenCalled();
+    state.handleDragUpdate(...stepPoint(6, 6));
+    expect(onChanged.mock.calls).toEqual([[6]]);
+  });
+
+  it('follows a drag anywhere on the screen once started, and ignores drags after the end', () => {
+    const { state, onChanged } = dial({ value: 0 });
+    state.handleTouch(...stepPoint(0, 6));
+    state.handleDragUpdate(100, -500); // far above the dial: the top step
+    expect(onChanged.mock.calls).toEqual([[3]]);
+    state.handleGestureEnd();
+    state.handleDragUpdate(...stepPoint(5, 6));
+    expect(onChanged.mock.calls).toEqual([[3]]);
+  });
+
+  it('ignores drags that did not start on the ring', () => {
+    const { state, onChanged } = dial();
+    state.handleTouch(100, 100);
+    state.handleDragUpdate(...stepPoint(5, 6));
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [6, 1],
+    [7, 3],
+  ])('a touch halfway between steps n and n + 1 (max %i) selects n = %i', (max, n) => {
+    const { state, onChanged } = dial({ max, value: max });
+    state._translateAngle(((max - n - 0.5) / max) * ((3 * PI) / 2) - PI / 4);
+    expect(onChanged.mock.calls).toEqual([[n]]);
+  });
+
+  it('keeps its copy when the owner resets the value without a touch', () => {
+    const { state, onChanged } = dial({ value: 0 });
+    state.handleTouch(...stepPoint(3, 6));
+    expect(onChanged.mock.calls).toEqual([[3]]);
+    state.config = { ...state.config, value: 0 };
+    state.handleGestureEnd();
+    state.handleTouch(...stepPoint(3, 6));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    state.handleTouch(...stepPoint(2, 6));
+    expect(onChanged.mock.calls).toEqual([[3], [2]]);
+  });
+
+  it('moves the centre with a new size but keeps the radii of its creation', () => {
+    const { state, onChanged } = dial({ value: 0 });
+    state.config = { ...state.config, size: 400 };
+    expect(state.radius).toBe(90);
+    // Step 3 on the old-radius ring around the new centre (200, 200).
+    state.handleTouch(200, 110);
+    expect(onChanged.mock.calls).toEqual([[3]]);
+    expect(state.ignoreTouch(200, 10)).toBe(true);
+  });
+});
+
+describe('SeekBarArc', () => {
+  function Owner({ value, onChanged }: { value: number; onChanged: (v: number) => void }) {
+    return <SeekBarArc size={SIZE} value={value} max={6} color={GREEN} onChanged={onChanged} />;
+  }
+
+  it('reports a touched step, draws only what its owner gives it', () => {
+    const onChanged = vi.fn();
+    const view = render(<Owner value={0} onChanged={onChanged} />);
+    const slider = screen.getByRole('slider');
+    expect(slider.getAttribute('aria-valuenow')).toBe('0');
+    const [x, y] = stepPoint(3, 6);
+    fireEvent.pointerDown(slider, { clientX: x, clientY: y, pointerId: 1 });
+    expect(onChanged.mock.calls).toEqual([[3]]);
+    // No redraw of its own after a touch.
+    expect(slider.getAttribute('aria-valuenow')).toBe('0');
+    view.rerender(<Owner value={3} onChanged={onChanged} />);
+    expect(slider.getAttribute('aria-valuenow')).toBe('3');
+  });
+
+  it('drags along the arc until the pointer is lifted', () => {
+    const onChanged = vi.fn();
+    render(<Owner value={0} onChanged={onChanged} />);
+    const slider = screen.getByRole('slider');
+    const at = (n: number) => {
+      const [clientX, clientY] = stepPoint(n, 6);
+      return { clientX, clientY, pointerId: 1 };
+    };
+    fireEvent.pointerDown(slider, at(1));
+    fireEvent.pointerMove(slider, at(2));
+    fireEvent.pointerMove(slider, at(4));
+    fireEvent.pointerUp(slider, at(4));
+    fireEvent.pointerMove(slider, at(6));
+    expect(onChanged.mock.calls).toEqual([[1], [2], [4]]);
+  });
+});
