@@ -50,7 +50,7 @@ export class ByteUtil {
   /** The receivers' radio address: frame bytes 1-5. */
   static readonly DEVICE_ADDRESS: readonly number[] = Object.freeze([0x98, 0x43, 0xaf, 0x0b, 0x46]);
   /** Frame variant: byte 15 carries the group's upper bits only when this is 0. */
-  static readonly TYPE_APP_EXTENSIBLE = 1;
+  static readonly TYPE_APP_EXTENSIBLE: number = 1;
   /** Width of the CRC register, and the initial value of the address CRC. */
   static readonly USER_MASK = 0xffff;
   /** CRC-16-CCITT lookup table: polynomial 0x1021, most significant bit first. */
