@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnimationController } from '../toolkit/animation_controller';
+import { Tween } from '../toolkit/curves';
+import { HomePageBloc } from './home_page_bloc';
+
+const MAX_ANGLE = Math.PI / 15;
+
+function setUp() {
+  const controller = new AnimationController({ duration: 200 });
+  const animation = new Tween({ begin: -MAX_ANGLE, end: MAX_ANGLE }).animate(controller);
+  const bloc = new HomePageBloc(controller, animation);
+  const seen = { angle: [] as number[], edit: [] as number[], animating: [] as number[] };
+  let complete = 0;
+  const onComplete = () => (complete += 1);
+  bloc.iconRotateStream.subscribe({ next: (v) => seen.angle.push(v), complete: onComplete });
+  bloc.enableEditStream.subscribe({ next: (v) => seen.edit.push(v), complete: onComplete });
+  bloc.isAnimatingStream.subscribe({ next: (v) => seen.animating.push(v), complete: onComplete });
+  return { controller, bloc, seen, completed: () => complete };
+}
+
+const lastOf = (values: number[]) => values[values.length - 1];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HomePageBloc', () => {
+  it('publishes nothing before the first edit, and editComplete alone clears only the edit index', () => {
+    const { bloc, seen } = setUp();
+    vi.advanceTimersByTime(500);
+    expect(seen).toEqual({ angle: [], edit: [], animating: [] });
+    bloc.editComplete();
+    expect(seen).toEqual({ angle: [], edit: [-1], animating: [] });
+  });
+
+  it('wobbles from the middle to +pi/15 in 100 ms, then between the bounds without end', () => {
+    const { bloc, controller, seen } = setUp();
+    bloc.editDeviceCard(2);
+    expect(seen.edit).toEqual([2]);
+    expect(seen.animating).toEqual([2]);
+    expect(seen.angle).toEqual([0]);
+
+    vi.advanceTimersByTime(90);
+    expect(Math.max(...seen.angle)).toBeLessThan(MAX_ANGLE);
+    vi.advanceTimersByTime(30);
+    expect(Math.max(...seen.angle)).toBe(MAX_ANGLE);
+    expect(controller.status).toBe('reverse');
+
+    // Back through the middle to the other bound takes a full swing of 200 ms.
+    vi.advanceTimersByTime(180);
+    expect(Math.min(...seen.angle)).toBeGreaterThan(-MAX_ANGLE);
+    vi.advanceTimersByTime(40);
+    expect(Math.min(...seen.angle)).toBe(-MAX_ANGLE);
+
+    vi.advanceTimersByTime(5000);
+    expect(controller.isAnimating).toBe(true);
+    expect(seen.angle.every((a) => Math.abs(a) <= MAX_ANGLE)).toBe(true);
+    expect(seen.edit).toEqual([2]);
+  });
+
+  it('moves edit mode to another card and restarts the wobble from the middle', () => {
+    const { bloc, controller, seen } = setUp();
+    bloc.editDeviceCard(2);
+    vi.advanceTimersByTime(150);
+    expect(lastOf(seen.angle)).not.toBe(0);
+    bloc.editDeviceCard(5);
+    expect(lastOf(seen.edit)).toBe(5);
+    expect(lastOf(seen.animating)).toBe(5);
+    expect(lastOf(seen.angle)).toBe(0);
+    expect(controller.status).toBe('forward');
+    vi.advanceTimersByTime(120);
+    expect(Math.max(...seen.angle.slice(seen.angle.lastIndexOf(0)))).toBe(MAX_ANGLE);
+  });
+
+  it('stops the wobble where it is on editComplete, and a second call clears only the edit index', () => {
+    const { bloc, controller, seen } = setUp();
+    bloc.editDeviceCard(1);
+    vi.advanceTimersByTime(60);
+    bloc.editComplete();
+    const stoppedAt = lastOf(seen.angle);
+    expect(controller.value).not.toBe(0.5);
+    vi.advanceTimersByTime(1000);
+    expect(lastOf(seen.angle)).toBe(stoppedAt);
+    expect(controller.isAnimating).toBe(false);
+    expect(seen.edit).toEqual([1, -1]);
+    expect(seen.animating).toEqual([1, -1]);
+
+    bloc.editComplete();
+    expect(seen.edit).toEqual([1, -1, -1]);
+    expect(seen.animating).toEqual([1, -1]);
+  });
+
+  it('replays the latest values to a late listener', () => {
+    const { bloc } = setUp();
+    bloc.editDeviceCard(3);
+    bloc.editComplete();
+    const late: number[] = [];
+    bloc.enableEditStream.subscribe((v) => late.push(v));
+    bloc.isAnimatingStream.subscribe((v) => late.push(v));
+    expect(late).toEqual([-1, -1]);
+  });
+
+  it('lets go of the controller and ends its streams on dispose', () => {
+    const { bloc, controller, seen, completed } = setUp();
+    bloc.dispose();
+    expect(completed()).toBe(3);
+    controller.forward({ from: 0 });
+    vi.advanceTimersByTime(500);
+    expect(seen.angle).toEqual([]);
+    // Without the status listener the controller no longer swings back.
+    expect(controller.status).toBe('completed');
+    expect(controller.isAnimating).toBe(false);
+  });
+});

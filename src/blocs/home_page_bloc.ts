@@ -1,0 +1,90 @@
+import { ReplaySubject, type Observable } from 'rxjs';
+import type {
+  Animation,
+  AnimationController,
+  AnimationStatus,
+} from '../toolkit/animation_controller';
+import { BlocBase } from './bloc_base';
+
+/** Where the wobble starts: the middle of the tween, angle 0. */
+const WOBBLE_START = 0.5;
+
+/** The home grid's edit state: which card is edited, which badge wobbles, and its angle. */
+export class HomePageBloc extends BlocBase {
+  private readonly _iconRotateSubject = new ReplaySubject<number>(1);
+  private readonly _enableEditSubject = new ReplaySubject<number>(1);
+  private readonly _isAnimatingSubject = new ReplaySubject<number>(1);
+  private readonly _iconRotateStream = this._iconRotateSubject.asObservable();
+  private readonly _enableEditStream = this._enableEditSubject.asObservable();
+  private readonly _isAnimatingStream = this._isAnimatingSubject.asObservable();
+  private readonly _controller: AnimationController;
+  private readonly _animation: Animation<number>;
+
+  private readonly onTick = () => this._iconRotateSink.next(this._animation.value);
+
+  // Swings back and forth without end, once started, until stopped.
+  private readonly onStatus = (status: AnimationStatus) => {
+    if (status === 'completed') this._controller.reverse();
+    else if (status === 'dismissed') this._controller.forward();
+  };
+
+  constructor(controller: AnimationController, animation: Animation<number>) {
+    super();
+    this._controller = controller;
+    this._animation = animation;
+    controller.addListener(this.onTick);
+    controller.addStatusListener(this.onStatus);
+  }
+
+  /** The delete badge's angle in radians. */
+  get iconRotateStream(): Observable<number> {
+    return this._iconRotateStream;
+  }
+
+  /** The index of the card in edit mode; -1 for none. */
+  get enableEditStream(): Observable<number> {
+    return this._enableEditStream;
+  }
+
+  /** The index of the card whose badge shows and wobbles; -1 for none. */
+  get isAnimatingStream(): Observable<number> {
+    return this._isAnimatingStream;
+  }
+
+  private get _iconRotateSink(): Pick<ReplaySubject<number>, 'next'> {
+    return this._iconRotateSubject;
+  }
+
+  private get _enableEditSink(): Pick<ReplaySubject<number>, 'next'> {
+    return this._enableEditSubject;
+  }
+
+  private get _isAnimatingSink(): Pick<ReplaySubject<number>, 'next'> {
+    return this._isAnimatingSubject;
+  }
+
+  /** Puts card `index` into edit mode and (re)starts its wobble from the middle. */
+  editDeviceCard(index: number): void {
+    this._controller.forward({ from: WOBBLE_START });
+    this._enableEditSink.next(index);
+    this._isAnimatingSink.next(index);
+  }
+
+  /** Ends edit mode; the angle keeps its last value. */
+  editComplete(): void {
+    if (this._controller.isAnimating) {
+      this._controller.stop();
+      this._isAnimatingSink.next(-1);
+    }
+    this._enableEditSink.next(-1);
+  }
+
+  /** Lets go of the controller (its owner disposes it) and ends the streams. */
+  dispose(): void {
+    this._controller.removeListener(this.onTick);
+    this._controller.removeStatusListener(this.onStatus);
+    this._iconRotateSubject.complete();
+    this._enableEditSubject.complete();
+    this._isAnimatingSubject.complete();
+  }
+}
