@@ -63,9 +63,15 @@ export interface OpenOptions {
   bluetoothOn?: boolean;
   /** Preferences written before the first load, without the "CapacitorStorage." prefix. */
   preferences?: Record<string, string>;
-  /** Install playwright's fake clock before load; time then moves only through `session.clock`. */
+  /**
+   * Install playwright's fake clock, paused, before load: the app's timers then move only through
+   * `session.clock` (`runFor`, `fastForward`), starting at `FAKE_CLOCK_START`.
+   */
   fakeClock?: boolean;
 }
+
+/** Where a paused fake clock stands when the app loads. */
+export const FAKE_CLOCK_START = Date.UTC(2024, 0, 1, 8, 0, 0);
 
 export class HarnessError extends Error {}
 
@@ -289,7 +295,10 @@ export class Harness {
           prefix: PREFERENCES_PREFIX,
         },
       );
-      if (options.fakeClock) await page.clock.install();
+      if (options.fakeClock) {
+        await page.clock.install({ time: FAKE_CLOCK_START });
+        await page.clock.pauseAt(FAKE_CLOCK_START);
+      }
       await page.goto(this.url, { waitUntil: 'load' });
       return session;
     } catch (error) {

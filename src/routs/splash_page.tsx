@@ -84,12 +84,13 @@ export function SplashPage() {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'flex-end',
-          pb: '18px',
         }}
       >
         <Box component="span" sx={{ color: WHITE, fontSize: 16 }}>
           {APP_TITLE}
         </Box>
+        {/* A spacer inside the part, not padding, so the parts keep exactly 9 : 2 of the height. */}
+        <Box sx={{ height: 18, flexShrink: 0 }} />
       </Box>
     </Box>
   );
