@@ -14,6 +14,7 @@ describe('the built app', () => {
     const session = await harness.open();
     try {
       await expect.poll(() => session.page.title()).toBe('岚栖灯语');
+      await session.page.getByText('智能控制，改变生活').waitFor();
       expect(session.pageErrors).toEqual([]);
     } finally {
       await session.close();

@@ -22,6 +22,8 @@ describe('a cold start', () => {
   });
 
   const homeRoute = () => session!.page.locator('[data-route="HomePage"]');
+  const analytics = (app: AppSession) =>
+    app.consoleLines.filter((l) => l.includes('analytics init'));
   const methods = async () => (await session!.bleCalls()).map((c) => c.method);
 
   async function openSplash(platform: ActAsPlatform, bluetoothOn: boolean): Promise<AppSession> {
@@ -60,6 +62,7 @@ describe('a cold start', () => {
 
     await app.clock.runFor(SPLASH_MS);
     expect(await methods()).toEqual(['isOn', 'open']);
+    expect(analytics(app)).toEqual([expect.stringMatching(/channel: aliyun/)]);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -69,6 +72,7 @@ describe('a cold start', () => {
     await app.clock.runFor(SPLASH_MS);
     await homeRoute().waitFor();
     expect(await methods()).toEqual([]);
+    expect(analytics(app)).toEqual([expect.stringMatching(/channel: App Store/)]);
     expect(app.pageErrors).toEqual([]);
   });
 
