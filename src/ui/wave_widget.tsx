@@ -1,0 +1,173 @@
+import { styled } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { argbToCss, roundHalfAwayFromZero, type PaintContext } from '../common/utils';
+import { Curves, CurvedAnimation, Tween } from '../toolkit/curves';
+import { useAnimationController, useAnimationValue } from '../toolkit/use_animation';
+
+export type PaintingStyle = 'fill' | 'stroke';
+
+export interface WaveWidgetProps {
+  /** Radius at which every ripple starts, and of the solid core. */
+  beginRadius: number;
+  /** Radius at which a ripple ends; half the side of the painted square. */
+  endRadius: number;
+  /** 32-bit ARGB; its alpha is replaced when drawing. */
+  color: number;
+  count: number;
+  paintingStyle?: PaintingStyle;
+  /** Milliseconds of one ripple cycle. */
+  duration: number;
+  child?: ReactNode;
+}
+
+export interface DiscData {
+  cx: number;
+  cy: number;
+  radius: number;
+  /** 32-bit ARGB with the alpha byte of this disc. */
+  color: number;
+  style: PaintingStyle;
+}
+
+/** `color` with its alpha byte replaced by round(255 x factor). */
+export function withAlphaFactor(color: number, factor: number): number {
+  const alpha = roundHalfAwayFromZero(255 * factor);
+  return ((alpha << 24) | (color & 0xffffff)) >>> 0;
+}
+
+export class WavePainter {
+  constructor(
+    readonly beginRadius: number,
+    readonly endRadius: number,
+    /** The present ripple radius. */
+    readonly radius: number,
+    readonly color: number,
+    readonly centre: number,
+    /** 1 - t of the controller. */
+    readonly opacity: number,
+    readonly paintingStyle: PaintingStyle,
+    readonly count: number,
+  ) {}
+
+  /** The discs in paint order: base ripple, the staggered ripples, then the core. */
+  geometry(): DiscData[] {
+    const { beginRadius, endRadius, radius: r, color, centre: c, opacity: o, count } = this;
+    const style = this.paintingStyle;
+    const half = (2 * endRadius) / 2;
+    const s = (endRadius - beginRadius) / count;
+    const discs: DiscData[] = [
+      { cx: c, cy: c, radius: r, color: withAlphaFactor(color, o), style },
+    ];
+    for (let i = 1; i <= count - 1; i++) {
+      const h = s * i;
+      const l = (1 / count) * i;
+      // A ripple that has not started in this cycle is still finishing the previous one.
+      const started = r - beginRadius > h;
+      const factor = started ? Math.min(o + l, 1) : Math.max(o + l - 1, 0);
+      const radius = started ? r - h : r + endRadius - h - beginRadius;
+      discs.push({ cx: half, cy: c, radius, color: withAlphaFactor(color, factor), style });
+    }
+    discs.push({ cx: half, cy: c, radius: beginRadius, color: withAlphaFactor(color, 1), style });
+    return discs;
+  }
+
+  paint(ctx: PaintContext): void {
+    paintDiscs(ctx, this.geometry());
+  }
+
+  /** Every tick makes a new painter and every frame is new. */
+  shouldRepaint(): boolean {
+    return true;
+  }
+}
+
+export function paintDiscs(ctx: PaintContext, discs: DiscData[]): void {
+  for (const disc of discs) {
+    ctx.beginPath();
+    ctx.arc(disc.cx, disc.cy, Math.max(disc.radius, 0), 0, 2 * Math.PI);
+    if (disc.style === 'fill') {
+      ctx.fillStyle = argbToCss(disc.color);
+      ctx.fill();
+    } else {
+      ctx.lineWidth = 1;
+      ctx.strokeStyle = argbToCss(disc.color);
+      ctx.stroke();
+    }
+  }
+}
+
+const WaveWidgetRoot = styled('div')({
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const WaveWidgetChild = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+/** Endless ripples that grow from a solid core and fade, staggered, around `child`. */
+export function WaveWidget(props: WaveWidgetProps) {
+  const { endRadius, beginRadius, color, count, child } = props;
+  const paintingStyle = props.paintingStyle ?? 'fill';
+  // Declared first so that on close its controller is let go before anything else.
+  const controller = useAnimationController({ duration: props.duration });
+  const [radiusAnimation] = useState(() =>
+    new Tween({ begin: props.beginRadius, end: props.endRadius }).animate(
+      new CurvedAnimation({ parent: controller, curve: Curves.linear }),
+    ),
+  );
+  const t = useAnimationValue(controller);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  // Asked once per canvas: the context never changes, and every tick paints.
+  const contextRef = useRef<{ canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null }>(
+    null,
+  );
+
+  useEffect(() => {
+    controller.repeat();
+  }, [controller]);
+
+  const painter = new WavePainter(
+    beginRadius,
+    endRadius,
+    radiusAnimation.value,
+    color,
+    endRadius,
+    1 - t,
+    paintingStyle,
+    count,
+  );
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    if (contextRef.current?.canvas !== canvas) {
+      contextRef.current = { canvas, ctx: canvas.getContext('2d') };
+    }
+    const { ctx } = contextRef.current;
+    if (!ctx) return;
+    const dpr = window.devicePixelRatio || 1;
+    const side = 2 * endRadius;
+    const pixels = Math.round(side * dpr);
+    if (canvas.width !== pixels) {
+      canvas.width = pixels;
+      canvas.height = pixels;
+    }
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, side, side);
+    painter.paint(ctx);
+  });
+
+  return (
+    <WaveWidgetRoot style={{ width: 2 * endRadius, height: 2 * endRadius }}>
+      <canvas ref={canvasRef} style={{ width: 2 * endRadius, height: 2 * endRadius }} />
+      <WaveWidgetChild>{child}</WaveWidgetChild>
+    </WaveWidgetRoot>
+  );
+}
