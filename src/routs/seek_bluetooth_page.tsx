@@ -1,0 +1,207 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BluetoothIcon from '@mui/icons-material/Bluetooth';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useRef } from 'react';
+import { ApplicationBloc } from '../blocs/application_bloc';
+import { BlocProvider } from '../blocs/bloc_provider';
+import { Ble } from '../ble_plugin/ble_plugin';
+import { DeviceType, Select } from '../common/constant';
+import { Global } from '../common/global';
+import { Order } from '../common/order';
+import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useRouteArgs } from '../toolkit/navigator';
+import { Timer } from '../toolkit/timer';
+import { WaveWidget } from '../ui/wave_widget';
+
+const TITLE = '设备搜索';
+const SEARCH_NOTE = '搜索过程大概持续5秒钟，请不要进行其他操作';
+const SEARCHING = '搜索附近设备中...';
+const QUESTION_TITLE = '提示';
+const QUESTION = '请确实设备是否已闪烁或鸣叫';
+const TEXT_DARK = '#222428';
+const RING_GREEN = 0xff2e7d32;
+
+/** How long the rings run before the question. */
+export const COUNTDOWN_MS = 5000;
+/** Sent again with "继续搜索"; the binding broadcast keeps its own duration. */
+const REPEAT_MATCH_DURATION = 4500;
+
+const CONTROL_ROUTES: ReadonlyMap<DeviceType, string> = new Map([
+  [DeviceType.FAN_LAMP, 'FanLampPage'],
+  [DeviceType.BATH_HEATER, 'BathHeaterPage'],
+]);
+
+/** The pairing question: the button pressed, or null when dismissed. */
+function _showHintDialog(
+  title: string,
+  content: string | null,
+  context: BuildContext,
+): Promise<Select | null> {
+  return context.navigator.showModal<Select>(
+    (dialog) => <HintDialog title={title} content={content} dialog={dialog} />,
+    { kind: 'dialog' },
+  );
+}
+
+function HintDialog(props: { title: string; content: string | null; dialog: BuildContext }) {
+  const labelId = useId();
+  const answers: readonly [string, Select][] = [
+    ['取消', Select.CANCEL],
+    ['继续搜索', Select.CONTINUE],
+    ['确认', Select.CONFIRM],
+  ];
+  return (
+    <Paper
+      role="dialog"
+      aria-modal
+      aria-labelledby={labelId}
+      elevation={24}
+      sx={{ m: '24px 40px', minWidth: 280, maxWidth: 560, borderRadius: '4px' }}
+    >
+      <DialogTitle id={labelId} sx={{ color: TEXT_DARK, fontSize: 20 }}>
+        {props.title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: TEXT_DARK }}>{props.content ?? ''}</Typography>
+      </DialogContent>
+      <DialogActions>
+        {answers.map(([label, answer]) => (
+          <Button
+            key={label}
+            sx={{ color: TEXT_DARK }}
+            onClick={() => props.dialog.navigator.pop(answer)}
+          >
+            {label}
+          </Button>
+        ))}
+      </DialogActions>
+    </Paper>
+  );
+}
+
+interface Lifecycle {
+  timer: Timer | null;
+  mounted: boolean;
+  started: boolean;
+}
+
+/** Pairing's waiting step: rings for five seconds, then asks whether the appliance answered. */
+export function SeekBluetoothPage() {
+  const context = useBuildContext();
+  const deviceType = useRouteArgs<DeviceType>();
+  const applicationBloc = BlocProvider.of(ApplicationBloc, context);
+  const latest = useRef({ context, deviceType, applicationBloc });
+  latest.current = { context, deviceType, applicationBloc };
+  const life = useRef<Lifecycle>({ timer: null, mounted: false, started: false });
+
+  useEffect(() => {
+    const state = life.current;
+
+    async function ask(): Promise<void> {
+      const answer = await _showHintDialog(QUESTION_TITLE, QUESTION, latest.current.context);
+      if (!state.mounted) return;
+      const { context: ctx, deviceType: type, applicationBloc: bloc } = latest.current;
+      if (answer === Select.CANCEL) {
+        ctx.navigator.pop();
+      } else if (answer === Select.CONTINUE) {
+        void Order.matchCode(ctx, bloc.getDeviceID(), type, { duration: REPEAT_MATCH_DURATION });
+        countDown();
+      } else if (answer === Select.CONFIRM) {
+        const device = bloc.addDevice({ deviceType: type });
+        const route = CONTROL_ROUTES.get(type);
+        if (route !== undefined)
+          void ctx.navigator.pushReplacement(route, { device, lampOpened: true });
+      }
+      // Dismissed: stay idle until the user leaves.
+    }
+
+    function countDown(): void {
+      state.timer = Timer.oneShot(COUNTDOWN_MS, () => void ask());
+    }
+
+    state.mounted = true;
+    // The development double mount keeps the first countdown rather than starting another.
+    if (!state.started) {
+      state.started = true;
+      countDown();
+    }
+    return () => {
+      state.mounted = false;
+      queueMicrotask(() => {
+        if (state.mounted) return;
+        const timer = state.timer;
+        if (timer !== null && timer.isActive) {
+          timer.cancel();
+          Ble.stopAdvertising().catch((error: unknown) => {
+            console.debug('stopAdvertising failed', error);
+          });
+        }
+      });
+    };
+  }, []);
+
+  const screenWidth = Global.screenWidth ?? context.mediaSize.width;
+  const screenHeight = Global.screenHeight ?? context.mediaSize.height;
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label="返回"
+            onClick={() => context.navigator.pop()}
+            sx={{ mr: 2 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ fontSize: 20 }}>
+            {TITLE}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: '20px' }}>
+        <Paper
+          elevation={6}
+          sx={{
+            width: 0.9 * screenWidth,
+            height: 0.7 * screenHeight,
+            borderRadius: '20px',
+            overflow: 'hidden',
+            bgcolor: '#FFFFFF',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'space-around',
+            pointerEvents: 'none',
+          }}
+        >
+          <Typography sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 16, px: '16px', py: '8px' }}>
+            {SEARCH_NOTE}
+          </Typography>
+          <WaveWidget
+            beginRadius={24}
+            endRadius={0.4 * screenWidth}
+            color={RING_GREEN}
+            count={3}
+            duration={2000}
+            child={<BluetoothIcon sx={{ color: '#FFFFFF' }} />}
+          />
+          <Typography sx={{ color: 'rgba(0, 0, 0, 0.45)', fontSize: 12, p: '8px' }}>
+            {SEARCHING}
+          </Typography>
+        </Paper>
+      </Box>
+    </Box>
+  );
+}
