@@ -4,7 +4,7 @@ import { decodeFrame } from '../ble_plugin/frame_decoder';
 import { DeviceType } from '../common/constant';
 import type { Device } from '../model/device';
 import { useBuildContext } from '../toolkit/build_context';
-import { useRouteArgs } from '../toolkit/navigator';
+import { UnknownRouteError, useRouteArgs } from '../toolkit/navigator';
 import {
   bathHeater,
   bleMethods,
@@ -217,5 +217,32 @@ describe('the device search screen', () => {
     await settle(COUNTDOWN_MS);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(bindings()).toHaveLength(1);
+  });
+});
+
+describe('before the control screens exist', () => {
+  it('"确认" saves the device, then the replacement fails with UnknownRouteError', async () => {
+    const failures: unknown[] = [];
+    const vitestListeners = process.listeners('unhandledRejection');
+    process.removeAllListeners('unhandledRejection');
+    process.on('unhandledRejection', (reason) => failures.push(reason));
+    try {
+      const s = await mountScreen({
+        home: () => <Launcher />,
+        routes: { SeekBluetoothPage: () => <SeekBluetoothPage /> },
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'search fan lamp' }));
+      await settle(COUNTDOWN_MS);
+      await answer('确认');
+      await vi.waitFor(() => expect(failures).toHaveLength(1), { interval: 1 });
+      expect(failures[0]).toBeInstanceOf(UnknownRouteError);
+      expect(s.prefs.values.get(GROUP_INFO)).toBe(
+        '{"DeviceType.FAN_LAMP":[{"deviceRemark":"风扇灯0","type":0,"deviceId":1}],"DeviceType.BATH_HEATER":[]}',
+      );
+      expect(onSearchScreen()).toBe(true);
+    } finally {
+      process.removeAllListeners('unhandledRejection');
+      for (const listener of vitestListeners) process.on('unhandledRejection', listener);
+    }
   });
 });
