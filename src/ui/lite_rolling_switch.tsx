@@ -1,0 +1,241 @@
+import { styled } from '@mui/material/styles';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { argbToCss } from '../common/utils';
+import { Curves, CurvedAnimation } from '../toolkit/curves';
+import { useAnimationController, useAnimationValue } from '../toolkit/use_animation';
+import { MyIcon } from './my_icon';
+
+export interface LiteRollingSwitchProps {
+  /** The state the switch starts in; read only when it is created. */
+  value: boolean;
+  /** Receives the new state after each user toggle. */
+  onChanged: (switchedOn: boolean) => void;
+  textOff?: string;
+  textOn?: string;
+  /** 32-bit ARGB of the track when on. */
+  colorOn: number;
+  /** 32-bit ARGB of the track when off. */
+  colorOff: number;
+  textSize?: number;
+  /** Milliseconds of one roll. */
+  animationDuration?: number;
+  height: number;
+  width: number;
+}
+
+const LABEL_COLOR = 0xffe7ebec;
+const KNOB_COLOR = 0xffffffff;
+const KNOB_GLYPH = 58939; // lamp
+const KNOB_GLYPH_COLOR = 0xff858585;
+const TRACK_RADIUS = 50;
+/** How far each label slides while it fades. */
+const LABEL_TRAVEL = 10;
+const OFF_LABEL_INSET_RIGHT = 10;
+const ON_LABEL_INSET_LEFT = 5;
+/** Horizontal alignments of the labels: -1 left edge, 1 right edge. */
+const OFF_LABEL_ALIGN = 0.6;
+const ON_LABEL_ALIGN = -0.6;
+/** Movement beyond this many pixels makes a gesture a swipe rather than a tap. */
+const PAN_SLOP = 10;
+
+/** Interpolates each ARGB channel as a + (b - a) x t, truncated towards zero. */
+export function lerpColorTruncated(a: number, b: number, t: number): number {
+  let result = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const ca = (a >>> shift) & 0xff;
+    const cb = (b >>> shift) & 0xff;
+    const channel = Math.trunc(ca + (cb - ca) * t) & 0xff;
+    result = (result | (channel << shift)) >>> 0;
+  }
+  return result;
+}
+
+const clamp01 = (x: number) => Math.min(Math.max(x, 0), 1);
+
+export interface RollingSwitchLook {
+  trackColor: number;
+  offLabel: { opacity: number; shift: number };
+  onLabel: { opacity: number; shift: number };
+  knob: { shift: number; turn: number };
+}
+
+/** What the switch shows at position t (0 off, 1 on). */
+export function rollingSwitchLook(
+  config: Pick<LiteRollingSwitchProps, 'colorOff' | 'colorOn' | 'width' | 'height'>,
+  t: number,
+): RollingSwitchLook {
+  return {
+    trackColor: lerpColorTruncated(config.colorOff, config.colorOn, t),
+    offLabel: { opacity: clamp01(1 - t), shift: LABEL_TRAVEL * t },
+    onLabel: { opacity: clamp01(t), shift: LABEL_TRAVEL * (1 - t) },
+    // One full clockwise turn over the travel.
+    knob: { shift: (config.width - config.height) * t, turn: 2 * Math.PI * t },
+  };
+}
+
+const Track = styled('div')({
+  position: 'relative',
+  overflow: 'hidden',
+  borderRadius: TRACK_RADIUS,
+  touchAction: 'none',
+  cursor: 'pointer',
+  flexShrink: 0,
+});
+
+const Layer = styled('div')({
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  boxSizing: 'border-box',
+  pointerEvents: 'none',
+});
+
+const Label = styled('span')({
+  position: 'absolute',
+  top: '50%',
+  whiteSpace: 'nowrap',
+  fontWeight: 700,
+  color: argbToCss(LABEL_COLOR),
+  lineHeight: 1,
+});
+
+/** Places a label at horizontal alignment `align` of its box, vertically centred. */
+function alignedAt(align: number) {
+  const fraction = ((1 + align) / 2) * 100;
+  return { left: `${fraction}%`, transform: `translate(-${fraction}%, -50%)` };
+}
+
+const Knob = styled('div')({
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  borderRadius: '50%',
+  backgroundColor: argbToCss(KNOB_COLOR),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+});
+
+/** The animated on/off switch: a fading track, two sliding labels and a knob that rolls once. */
+export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
+  const { width, height } = props;
+  const textOff = props.textOff ?? 'Off';
+  const textOn = props.textOn ?? 'On';
+  const textSize = props.textSize ?? 16;
+  const controller = useAnimationController({ duration: props.animationDuration ?? 500 });
+  const [curved] = useState(
+    () => new CurvedAnimation({ parent: controller, curve: Curves.easeInOut }),
+  );
+  const t = useAnimationValue(curved);
+  const [switchedOn, setSwitchedOn] = useState(props.value);
+  const switchedOnRef = useRef(props.value);
+  const onChangedRef = useRef(props.onChanged);
+  onChangedRef.current = props.onChanged;
+
+  const determine = (changeState = false) => {
+    if (changeState) {
+      switchedOnRef.current = !switchedOnRef.current;
+      setSwitchedOn(switchedOnRef.current);
+      onChangedRef.current(switchedOnRef.current);
+    }
+    if (switchedOnRef.current) controller.forward();
+    else controller.reverse();
+  };
+  const determineRef = useRef(determine);
+  determineRef.current = determine;
+
+  useEffect(() => {
+    // A switch created on rolls there from the off look, without a report.
+    determineRef.current();
+  }, []);
+
+  const action = () => determine(true);
+
+  // One toggle per gesture: a tap arrives as a click, a swipe as the end of its pan.
+  const gesture = useRef<{ x: number; y: number; panning: boolean } | null>(null);
+  const swallowClick = useRef(false);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    swallowClick.current = false;
+    gesture.current = { x: event.clientX, y: event.clientY, panning: false };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g && !g.panning && Math.hypot(event.clientX - g.x, event.clientY - g.y) > PAN_SLOP) {
+      g.panning = true;
+    }
+  };
+  const onPointerUp = () => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (g?.panning) {
+      swallowClick.current = true;
+      action();
+    }
+  };
+  const onClick = () => {
+    if (swallowClick.current) {
+      swallowClick.current = false;
+      return;
+    }
+    action();
+  };
+
+  const look = rollingSwitchLook(props, t);
+  const labelStyle = { fontSize: textSize };
+  return (
+    <Track
+      role="switch"
+      aria-checked={switchedOn}
+      className="LiteRollingSwitch-track"
+      style={{ width, height, backgroundColor: argbToCss(look.trackColor) }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => {
+        gesture.current = null;
+      }}
+      onClick={onClick}
+    >
+      <Layer
+        className="LiteRollingSwitch-off"
+        style={{
+          width,
+          height,
+          paddingRight: OFF_LABEL_INSET_RIGHT,
+          opacity: look.offLabel.opacity,
+          transform: `translateX(${look.offLabel.shift}px)`,
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <Label style={{ ...labelStyle, ...alignedAt(OFF_LABEL_ALIGN) }}>{textOff}</Label>
+        </div>
+      </Layer>
+      <Layer
+        className="LiteRollingSwitch-on"
+        style={{
+          width,
+          height,
+          paddingLeft: ON_LABEL_INSET_LEFT,
+          opacity: look.onLabel.opacity,
+          transform: `translateX(${look.onLabel.shift}px)`,
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <Label style={{ ...labelStyle, ...alignedAt(ON_LABEL_ALIGN) }}>{textOn}</Label>
+        </div>
+      </Layer>
+      <Knob
+        className="LiteRollingSwitch-knob"
+        style={{
+          width: height,
+          height,
+          transform: `translateX(${look.knob.shift}px) rotate(${look.knob.turn}rad)`,
+        }}
+      >
+        <MyIcon codePoint={KNOB_GLYPH} size={0.8 * height} color={argbToCss(KNOB_GLYPH_COLOR)} />
+      </Knob>
+    </Track>
+  );
+}
