@@ -5,7 +5,6 @@ import { initAnalytics } from './platform/analytics';
 import { isAndroid, isIOS } from './platform/platform';
 import { HomePage } from './routs/home_page';
 import { SeekBluetoothPage } from './routs/seek_bluetooth_page';
-import { SeekBluetoothPage } from './routs/seek_bluetooth_page';
 import { APP_TITLE, SplashPage } from './routs/splash_page';
 import { Settings } from './settings';
 import { NavigatorHost } from './toolkit/navigator';
@@ -17,7 +16,6 @@ export const appTheme = createTheme({ palette: { primary: { main: '#2E7D32' } } 
 /** Named routes; each screen reads its own argument. */
 const routes = {
   HomePage: () => <HomePage />,
-  SeekBluetoothPage: () => <SeekBluetoothPage />,
   SeekBluetoothPage: () => <SeekBluetoothPage />,
 };
 
