@@ -1,0 +1,83 @@
+import { useCallback, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+
+/** How long a finger must rest before a press counts as long (the platform's usual timeout). */
+export const LONG_PRESS_MS = 500;
+/** Movement beyond this many pixels makes the gesture a drag, not a press. */
+const TOUCH_SLOP = 18;
+
+export interface LongPressHandlers {
+  onPointerDown(event: PointerEvent): void;
+  onPointerMove(event: PointerEvent): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  onPointerLeave(): void;
+  onContextMenu(event: MouseEvent): void;
+  onClickCapture(event: MouseEvent): void;
+}
+
+/**
+ * Calls `onLongPress` when a pointer rests on the element for `LONG_PRESS_MS`; the click that
+ * ends such a press is swallowed, so a long press never also counts as a tap.
+ */
+export function useLongPress(onLongPress: () => void): LongPressHandlers {
+  const callback = useRef(onLongPress);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+
+  useEffect(() => {
+    callback.current = onLongPress;
+  }, [onLongPress]);
+
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    origin.current = null;
+  }, []);
+
+  useEffect(() => cancel, [cancel]);
+
+  const onPointerDown = useCallback(
+    (event: PointerEvent) => {
+      if (event.button > 0) return;
+      cancel();
+      fired.current = false;
+      origin.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        origin.current = null;
+        fired.current = true;
+        callback.current();
+      }, LONG_PRESS_MS);
+    },
+    [cancel],
+  );
+
+  const onPointerMove = useCallback(
+    (event: PointerEvent) => {
+      const start = origin.current;
+      if (start === null) return;
+      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > TOUCH_SLOP) cancel();
+    },
+    [cancel],
+  );
+
+  const onContextMenu = useCallback((event: MouseEvent) => event.preventDefault(), []);
+
+  const onClickCapture = useCallback((event: MouseEvent) => {
+    if (!fired.current) return;
+    fired.current = false;
+    event.preventDefault();
+    event.stopPropagation();
+  }, []);
+
+  return {
+    onPointerDown,
+    onPointerMove,
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu,
+    onClickCapture,
+  };
+}
