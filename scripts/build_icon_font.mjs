@@ -26,7 +26,7 @@ export const GLYPHS = [
   [58947, 'tune-variant', 'wind mode'],
   [58953, 'weather-windy', 'draught fan'],
   [58959, 'heat-wave', 'warm air'],
-  [59096, 'hvac', 'ventilation'],
+  [59096, 'air-filter', 'ventilation'],
   [59117, 'brightness-6', 'brightness'],
   [59200, 'palette', 'fold-out toggle of the light colours'],
   [983048, 'arrow-oscillating', 'louvre swing'],
