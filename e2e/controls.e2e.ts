@@ -16,8 +16,6 @@ const GLYPHS = [
   59117, 59200, 983048,
 ];
 
-type ControlEvent = [string, unknown];
-
 describe('the custom controls in Chromium', () => {
   let browser: Browser;
   let server: { url: string; close(): Promise<void> };
