@@ -110,6 +110,7 @@ describe('the home screen in the browser', () => {
     });
 
     await question(app).waitFor({ timeout: QUESTION_WAIT });
+    await app.page.waitForTimeout(300);
     await app.screenshot('search-question');
     await question(app).getByRole('button', { name: '继续搜索' }).click();
     await expect.poll(async () => (await broadcasts(app)).length).toBe(2);
