@@ -233,21 +233,29 @@ describe('SeekBarArcState touches', () => {
     expect(onChanged.mock.calls).toEqual([[n]]);
   });
 
-  it('keeps its copy when the owner resets the value without a touch', () => {
+  it('reports a touched step again after the owner reset the value by other means', () => {
     const { state, onChanged } = dial({ value: 0 });
     state.handleTouch(...stepPoint(3, 6));
-    expect(onChanged.mock.calls).toEqual([[3]]);
-    state.config = { ...state.config, value: 0 };
     state.handleGestureEnd();
+    state.update({ ...state.config, value: 3 });
+    // The owner switches the fan off elsewhere: the dial shows 0.
+    state.update({ ...state.config, value: 0 });
     state.handleTouch(...stepPoint(3, 6));
-    expect(onChanged).toHaveBeenCalledTimes(1);
-    state.handleTouch(...stepPoint(2, 6));
-    expect(onChanged.mock.calls).toEqual([[3], [2]]);
+    expect(onChanged.mock.calls).toEqual([[3], [3]]);
+  });
+
+  it('keeps a touched step through builds whose value did not change', () => {
+    const { state, onChanged } = dial({ value: 0 });
+    state.handleTouch(...stepPoint(3, 6));
+    // An owner that ignores reports rebuilds with the same value: no redraw, no repeat report.
+    state.update({ ...state.config });
+    state.handleDragUpdate(...stepPoint(3, 6));
+    expect(onChanged.mock.calls).toEqual([[3]]);
   });
 
   it('moves the centre with a new size but keeps the radii of its creation', () => {
     const { state, onChanged } = dial({ value: 0 });
-    state.config = { ...state.config, size: 400 };
+    state.update({ ...state.config, size: 400 });
     expect(state.radius).toBe(90);
     // Step 3 on the old-radius ring around the new centre (200, 200).
     state.handleTouch(200, 110);
@@ -273,6 +281,11 @@ describe('SeekBarArc', () => {
     expect(slider.getAttribute('aria-valuenow')).toBe('0');
     view.rerender(<Owner value={3} onChanged={onChanged} />);
     expect(slider.getAttribute('aria-valuenow')).toBe('3');
+    fireEvent.pointerUp(slider, { clientX: x, clientY: y, pointerId: 1 });
+    // Reset elsewhere to 0: touching 3 again must reach the owner.
+    view.rerender(<Owner value={0} onChanged={onChanged} />);
+    fireEvent.pointerDown(slider, { clientX: x, clientY: y, pointerId: 2 });
+    expect(onChanged.mock.calls).toEqual([[3], [3]]);
   });
 
   it('drags along the arc until the pointer is lifted', () => {

@@ -107,10 +107,10 @@ export interface SeekBarPicture {
   glyph: GlyphData | null;
 }
 
-/** The dial's state: a copy of the step that only touches change, and radii fixed at creation. */
+/** The dial's state: the last step known to it, and radii fixed at creation. */
 export class SeekBarArcState {
   config: SeekBarArcProps;
-  /** The last step known to the dial; set from `value` at creation, then only by touches. */
+  /** The last step known to the dial: the owner's value, or a step touched since. */
   copy: number;
   dragging = false;
   readonly radius: number;
@@ -123,6 +123,16 @@ export class SeekBarArcState {
     this.radius = (config.size / 2) * 0.9;
     this.thumbRadius = (config.size / 2) * 0.11;
     this.strokeWidth = (config.size / 2) * 0.12;
+  }
+
+  /**
+   * Takes the owner's configuration of a new build. A value the owner changed by other means (a
+   * reset, another control) becomes the known step, so touching the step that was touched before
+   * the change reports it again instead of being swallowed.
+   */
+  update(config: SeekBarArcProps): void {
+    if (config.value !== this.config.value) this.copy = config.value;
+    this.config = config;
   }
 
   private get centre(): number {
@@ -390,7 +400,7 @@ export function SeekBarArc(props: SeekBarArcProps) {
   const stateRef = useRef<SeekBarArcState | null>(null);
   if (stateRef.current === null) stateRef.current = new SeekBarArcState(props);
   const state = stateRef.current;
-  state.config = props;
+  state.update(props);
 
   const rootRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -457,7 +467,13 @@ export function SeekBarArc(props: SeekBarArcProps) {
       onPointerDown={(event) => {
         const [x, y] = local(event);
         state.handleTouch(x, y);
-        if (state.dragging) event.currentTarget.setPointerCapture?.(event.pointerId);
+        if (!state.dragging) return;
+        try {
+          // Keeps the drag when the finger leaves the dial.
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+        } catch {
+          // An unknown pointer id (a synthetic event): the drag then ends at the dial's edge.
+        }
       }}
       onPointerMove={(event) => {
         if (!state.dragging) return;

@@ -2,7 +2,7 @@ import BrightnessHighIcon from '@mui/icons-material/BrightnessHigh';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { styled } from '@mui/material/styles';
-import { useState, type ElementType } from 'react';
+import { useRef, useState, type ElementType } from 'react';
 import { argbToCss } from '../common/utils';
 import { Strings } from '../res/strings';
 import type { AnimationStatus } from '../toolkit/animation_controller';
@@ -125,9 +125,12 @@ export function RotateCircleButton({
   const controller = useAnimationController({ duration: ROTATE_DURATION });
   const t = useAnimationValue(controller);
   const [flipped, setFlipped] = useState(false);
+  // Read by taps that come faster than the next render.
+  const flippedRef = useRef(false);
 
   const tap = () => {
-    const next = !flipped;
+    const next = !flippedRef.current;
+    flippedRef.current = next;
     setFlipped(next);
     if (next) controller.forward();
     else controller.reverse();
