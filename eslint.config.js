@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'e2e/screenshots'] },
+  { ignores: ['dist', 'node_modules', 'e2e/screenshots', 'e2e/.out'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
