@@ -9,6 +9,8 @@ const SLOGAN = '智能控制，改变生活';
 /** The splash, and then the pairing countdown, with room for a slow start. */
 const SPLASH_WAIT = 8000;
 const QUESTION_WAIT = 8000;
+/** Room for a loaded machine; a poll ends as soon as its value arrives. */
+const POLL = { timeout: 5000 };
 
 interface StoredDevice {
   deviceRemark: string;
@@ -113,7 +115,7 @@ describe('the home screen in the browser', () => {
     await app.page.waitForTimeout(300);
     await app.screenshot('search-question');
     await question(app).getByRole('button', { name: '继续搜索' }).click();
-    await expect.poll(async () => (await broadcasts(app)).length).toBe(2);
+    await expect.poll(async () => (await broadcasts(app)).length, POLL).toBe(2);
     const second = (await broadcasts(app))[1];
     expect(decodeFrame(words(second))).toMatchObject({ command: 0x28, group: 1, payload: address });
     expect(decodeFrame(words(second)).seq).toBe(decodeFrame(words(first[0])).seq + 1);
@@ -121,16 +123,16 @@ describe('the home screen in the browser', () => {
     await question(app).waitFor({ timeout: QUESTION_WAIT });
     await question(app).getByRole('button', { name: '确认' }).click();
     const saved = deviceMap([lamp('风扇灯0', 1)]);
-    await expect.poll(() => app.preference(GROUP_INFO)).toBe(saved);
+    await expect.poll(() => app.preference(GROUP_INFO), POLL).toBe(saved);
     // Until the control screens exist, the replacement reports the unknown route.
     await expect
-      .poll(() => app.pageErrors.map((e) => e.message))
+      .poll(() => app.pageErrors.map((e) => e.message), POLL)
       .toEqual(['Unknown route "FanLampPage"']);
     expect((await app.bleCalls()).map((c) => c.method)).not.toContain('stopAdvertising');
 
     await app.page.reload();
     await app.page.getByRole('heading', { name: '家居陈列' }).waitFor({ timeout: SPLASH_WAIT });
-    await expect.poll(() => cards(app).count()).toBe(1);
+    await expect.poll(() => cards(app).count(), POLL).toBe(1);
     expect(await cards(app).getByRole('textbox').inputValue()).toBe('风扇灯0');
     expect(await app.preference(GROUP_INFO)).toBe(saved);
   });
@@ -138,7 +140,7 @@ describe('the home screen in the browser', () => {
   it('sends the card switches with rising sequence numbers, and nothing while Bluetooth is off', async () => {
     const stored = deviceMap([lamp('客厅', 1), lamp('卧室', 3)], [heater('浴室', 2)]);
     const app = await openHome({ preferences: { [GROUP_INFO]: stored } });
-    await expect.poll(() => cards(app).count()).toBe(3);
+    await expect.poll(() => cards(app).count(), POLL).toBe(3);
     await app.screenshot('home-grid');
 
     const card = cards(app).nth(1);
@@ -151,7 +153,7 @@ describe('the home screen in the browser', () => {
     ];
     for (const [switchIndex, half] of presses)
       await card.getByRole('button', { name: half, exact: true }).nth(switchIndex).click();
-    await expect.poll(async () => (await broadcasts(app)).length).toBe(presses.length);
+    await expect.poll(async () => (await broadcasts(app)).length, POLL).toBe(presses.length);
     const sent = await broadcasts(app);
     const seqs = sent.map((c) => decodeFrame(words(c)).seq);
     presses.forEach(([, , method, command, payload], i) => {
@@ -177,27 +179,29 @@ describe('the home screen in the browser', () => {
   it('renames and deletes through edit mode', async () => {
     const stored = deviceMap([lamp('客厅', 1)], [heater('浴室', 2)]);
     const app = await openHome({ preferences: { [GROUP_INFO]: stored } });
-    await expect.poll(() => cards(app).count()).toBe(2);
+    await expect.poll(() => cards(app).count(), POLL).toBe(2);
 
     await longPress(app, '客厅');
     const field = cards(app).first().getByRole('textbox');
-    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement), POLL).toBe(true);
     await app.page.getByRole('button', { name: '删除' }).waitFor();
     await app.page.waitForTimeout(150);
     await app.screenshot('home-edit-mode');
     await field.fill('书房');
     await field.press('Enter');
     await expect
-      .poll(() => app.preference(GROUP_INFO))
+      .poll(() => app.preference(GROUP_INFO), POLL)
       .toBe(deviceMap([lamp('书房', 1)], [heater('浴室', 2)]));
-    await expect.poll(() => app.page.getByRole('button', { name: '退出编辑' }).count()).toBe(0);
+    await expect
+      .poll(() => app.page.getByRole('button', { name: '退出编辑' }).count(), POLL)
+      .toBe(0);
 
     await longPress(app, '浴室');
     await app.page.getByRole('button', { name: '删除' }).click();
     const confirm = app.page.getByRole('dialog', { name: '确定删除该家电吗？' });
     await confirm.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => app.preference(GROUP_INFO)).toBe(deviceMap([lamp('书房', 1)]));
-    await expect.poll(() => cards(app).count()).toBe(1);
+    await expect.poll(() => app.preference(GROUP_INFO), POLL).toBe(deviceMap([lamp('书房', 1)]));
+    await expect.poll(() => cards(app).count(), POLL).toBe(1);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -207,7 +211,7 @@ describe('the home screen in the browser', () => {
       Array.from({ length: 7 }, (_, i) => heater(`浴${i + 9}`, i + 9)),
     );
     const app = await openHome({ preferences: { [GROUP_INFO]: fifteen } });
-    await expect.poll(() => cards(app).count()).toBe(15);
+    await expect.poll(() => cards(app).count(), POLL).toBe(15);
     await app.page.getByRole('button', { name: '添加设备' }).click();
     await app.page.getByRole('dialog', { name: '添加设备' }).getByText('风扇灯').click();
     await toast(app, '最多添加15个设备').waitFor();
