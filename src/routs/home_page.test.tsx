@@ -169,6 +169,14 @@ describe('the card switches', () => {
     expect(broadcasts().map((b) => decodeFrame(b.args!.data as string[]).seq)).toEqual([1, 2, 3]);
   });
 
+  it('sends nothing for a device stored without a group id', async () => {
+    await mountHome(deviceMapText([{ deviceRemark: '无号', type: 0, deviceId: null }]));
+    for (const half of within(cards()[0]).getAllByRole('button', { name: /开|关/ }))
+      fireEvent.click(half);
+    await settle();
+    expect(bleMethods()).toEqual([]);
+  });
+
   it('shows "请打开蓝牙" and sends nothing while Bluetooth is off', async () => {
     await mountHome(stored, { bluetoothOn: false });
     fireEvent.click(within(cards()[0]).getAllByRole('button', { name: '开' })[0]);
