@@ -4,6 +4,8 @@ import { useEffect, useRef } from 'react';
 import { initAnalytics } from './platform/analytics';
 import { isAndroid, isIOS } from './platform/platform';
 import { HomePage } from './routs/home_page';
+import { QrViewPage } from './routs/qr_view_page';
+import { ScanQrPage } from './routs/scan_qr_page';
 import { SeekBluetoothPage } from './routs/seek_bluetooth_page';
 import { APP_TITLE, SplashPage } from './routs/splash_page';
 import { Settings } from './settings';
@@ -17,6 +19,8 @@ export const appTheme = createTheme({ palette: { primary: { main: '#2E7D32' } } 
 const routes = {
   HomePage: () => <HomePage />,
   SeekBluetoothPage: () => <SeekBluetoothPage />,
+  ScanQrPage: () => <ScanQrPage />,
+  QrViewPage: () => <QrViewPage />,
 };
 
 function registerAnalytics({ logEnable }: { logEnable: boolean }): void {
