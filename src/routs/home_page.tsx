@@ -1,5 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
+import MenuIcon from '@mui/icons-material/Menu';
 import UndoIcon from '@mui/icons-material/Undo';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -16,6 +17,7 @@ import { HomePageBloc } from '../blocs/home_page_bloc';
 import { DeviceType } from '../common/constant';
 import { Global } from '../common/global';
 import { Order } from '../common/order';
+import { DownloadControl } from '../common/version_update';
 import { argbToCss } from '../common/utils';
 import type { Device } from '../model/device';
 import { Strings } from '../res/strings';
@@ -25,6 +27,7 @@ import { showToast } from '../toolkit/toast';
 import { useAnimationController } from '../toolkit/use_animation';
 import { ToggleSwitch } from '../ui/buttons';
 import { Dialogs } from '../ui/dialogs';
+import { MyDrawer } from '../ui/my_drawer';
 import { MyIcon } from '../ui/my_icon';
 import { useLongPress } from './use_long_press';
 import { useStream } from './use_stream';
@@ -107,6 +110,16 @@ export function HomePage() {
     blocRef.current = new HomePageBloc(controller, animation);
   }
   const homePageBloc = blocRef.current;
+
+  // The silent update check, once per screen even when development mode runs effects twice.
+  const updateChecked = useRef(false);
+  useEffect(() => {
+    if (updateChecked.current) return;
+    updateChecked.current = true;
+    new DownloadControl().applyUpdate(context);
+    // Started once, with the context the screen was created with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const devices = useStream<Device[] | null>(applicationBloc.devicesStream, null);
   const editIndex = useStream(homePageBloc.enableEditStream, -1);
@@ -255,6 +268,15 @@ export function HomePage() {
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label="打开导航菜单"
+            onClick={() => void context.navigator.showModal(() => <MyDrawer />, { kind: 'drawer' })}
+            sx={{ mr: '8px' }}
+          >
+            <MenuIcon />
+          </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 20 }}>
             {TITLE}
           </Typography>
