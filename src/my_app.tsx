@@ -3,6 +3,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { initAnalytics } from './platform/analytics';
 import { isAndroid, isIOS } from './platform/platform';
+import { BathHeaterPage } from './routs/bath_heater_page';
 import { HomePage } from './routs/home_page';
 import { QrViewPage } from './routs/qr_view_page';
 import { ScanQrPage } from './routs/scan_qr_page';
@@ -21,6 +22,7 @@ const routes = {
   SeekBluetoothPage: () => <SeekBluetoothPage />,
   ScanQrPage: () => <ScanQrPage />,
   QrViewPage: () => <QrViewPage />,
+  BathHeaterPage: () => <BathHeaterPage />,
 };
 
 function registerAnalytics({ logEnable }: { logEnable: boolean }): void {
