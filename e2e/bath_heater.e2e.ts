@@ -1,0 +1,176 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Harness, type AppSession, type OpenOptions } from './harness';
+
+const GROUP_INFO = 'group_info';
+const SPLASH_MS = 2000;
+const PAIRING_WAIT_MS = 5000;
+const STORED = JSON.stringify({
+  'DeviceType.FAN_LAMP': [],
+  'DeviceType.BATH_HEATER': [{ deviceRemark: '浴室', type: 2, deviceId: 2 }],
+});
+const SELECTED_FILL = 'rgb(157, 106, 164)';
+
+describe('the bath-heater screen in the browser', () => {
+  let harness: Harness;
+  let session: AppSession | null = null;
+
+  beforeAll(async () => {
+    harness = await Harness.start();
+  });
+  afterEach(async () => {
+    await session?.close();
+    session = null;
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  async function openHome(options: OpenOptions = {}): Promise<AppSession> {
+    session = await harness.open({ fakeClock: true, ...options });
+    await session.page.getByText('智能控制，改变生活').waitFor();
+    await session.clock.runFor(SPLASH_MS);
+    await session.page.getByRole('heading', { name: '家居陈列' }).waitFor();
+    return session;
+  }
+
+  const route = (app: AppSession) => app.page.locator('[data-route="BathHeaterPage"]');
+  const tile = (app: AppSession, name: string) =>
+    route(app).getByRole('button', { name, exact: true });
+  const isSelected = (app: AppSession, name: string) =>
+    tile(app, name).evaluate(
+      (el, fill) => getComputedStyle(el.closest('.TextIconButton-root')!).backgroundColor === fill,
+      SELECTED_FILL,
+    );
+  const dial = (app: AppSession) => route(app).locator('[role="slider"][aria-valuemax="7"]');
+  const countdown = (app: AppSession) => route(app).getByRole('timer');
+  const broadcasts = async (app: AppSession) =>
+    (await app.bleCalls()).filter((c) => c.method.startsWith('blevb'));
+
+  /** Lets taps, rebuilds and the toast's timers run on the paused clock. */
+  const step = (app: AppSession, ms = 400) => app.clock.runFor(ms);
+
+  /** CSS fades and ripples run on real time, whatever the paused clock says. */
+  async function shoot(app: AppSession, name: string): Promise<void> {
+    await app.page.waitForTimeout(600);
+    await app.screenshot(name);
+  }
+
+  async function openFromCard(app: AppSession): Promise<void> {
+    const card = app.page.getByRole('button', { name: '浴室', exact: true });
+    const box = (await card.boundingBox())!;
+    await app.page.mouse.click(box.x + box.width * 0.45, box.y + box.height * 0.2);
+    await route(app).getByRole('heading', { name: '浴室' }).waitFor();
+    await step(app);
+  }
+
+  /** Touches step `g` of the gear dial on its ring. */
+  async function touchDial(app: AppSession, g: number): Promise<void> {
+    const box = (await dial(app).boundingBox())!;
+    const c = box.width / 2;
+    const theta = ((7 - g) / 7) * ((3 * Math.PI) / 2) - Math.PI / 4;
+    await app.page.mouse.click(
+      box.x + c + 0.9 * c * Math.cos(theta),
+      box.y + c - 0.9 * c * Math.sin(theta),
+    );
+    await step(app);
+  }
+
+  it('controls warm air, the draught fan, its after-run, light and brightness', async () => {
+    const app = await openHome({ preferences: { [GROUP_INFO]: STORED } });
+    await openFromCard(app);
+    await shoot(app, 'bath-heater-idle');
+    expect(await dial(app).getAttribute('aria-valuenow')).toBe('0');
+
+    // Switched off, the dial and the slider take no touches.
+    await touchDial(app, 3);
+    const slider = route(app).locator('.MuiSlider-root');
+    const sliderBox = (await slider.boundingBox())!;
+    await app.page.mouse.click(sliderBox.x + sliderBox.width * 0.75, sliderBox.y + 20);
+    await step(app);
+    expect(await broadcasts(app)).toEqual([]);
+
+    await tile(app, '照明').click();
+    await tile(app, '风暖').click();
+    await step(app);
+    await app.page.mouse.click(sliderBox.x + sliderBox.width * 0.75, sliderBox.y + 20);
+    await step(app, 100);
+    const sent = await broadcasts(app);
+    expect(sent.map((c) => c.method)).toEqual(['blevbLampOnOff', 'blevbWarmOnOff', 'blevbDimming']);
+    for (const call of sent) expect(call.args).toMatchObject({ type: 2048, var2: 2, data: null });
+    expect(await isSelected(app, '吹风')).toBe(true);
+    expect(await dial(app).getAttribute('aria-valuenow')).toBe('5');
+    await shoot(app, 'bath-heater-warm');
+
+    await tile(app, '吹风').click();
+    await step(app);
+    await app.page.getByRole('status').filter({ hasText: '风暖打开时，吹风不能关闭' }).waitFor();
+    await shoot(app, 'bath-heater-toast');
+    await step(app, 2500);
+
+    await touchDial(app, 6);
+    await tile(app, '风暖').click();
+    await step(app, 10_000);
+    expect(await countdown(app).textContent()).toBe('20');
+    await shoot(app, 'bath-heater-countdown');
+    const beforeEnd = (await broadcasts(app)).length;
+    await step(app, 20_000);
+    expect(await countdown(app).count()).toBe(0);
+    expect(await isSelected(app, '吹风')).toBe(false);
+    expect(await dial(app).getAttribute('aria-valuenow')).toBe('0');
+    expect(await broadcasts(app)).toHaveLength(beforeEnd);
+    expect((await broadcasts(app)).at(-2)).toMatchObject({
+      method: 'blevbFanSpeed',
+      args: { var3: 32, var4: 6 },
+    });
+
+    await tile(app, '换气').click();
+    await touchDial(app, 3);
+    expect((await broadcasts(app)).at(-1)).toMatchObject({
+      method: 'blevbVentilation',
+      args: { var3: 3, data: null },
+    });
+    await shoot(app, 'bath-heater-ventilation');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('renames by a long press on the title; home shows the new name', async () => {
+    const app = await openHome({ preferences: { [GROUP_INFO]: STORED } });
+    await openFromCard(app);
+    const title = (await route(app).getByRole('heading', { name: '浴室' }).boundingBox())!;
+    await app.page.mouse.move(title.x + 5, title.y + title.height / 2);
+    await app.page.mouse.down();
+    await step(app, 700);
+    await app.page.mouse.up();
+    const dialog = app.page.getByRole('dialog');
+    await dialog.waitFor();
+    await dialog.getByRole('textbox').fill('主卫');
+    await step(app);
+    await shoot(app, 'bath-heater-rename');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await step(app);
+    await route(app).getByRole('heading', { name: '主卫' }).waitFor();
+    await expect.poll(() => app.preference(GROUP_INFO)).toBe(STORED.replace('浴室', '主卫'));
+
+    await route(app).getByRole('button', { name: '返回' }).click();
+    await step(app);
+    await app.page.getByRole('button', { name: '主卫', exact: true }).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens after a confirmed bath-heater pairing', async () => {
+    const app = await openHome();
+    await app.page.getByRole('button', { name: '添加设备' }).last().click();
+    await step(app);
+    await app.page.getByRole('dialog', { name: '添加设备' }).getByText('浴霸').click();
+    await app.page.getByRole('heading', { name: '设备搜索' }).waitFor();
+    await step(app, PAIRING_WAIT_MS);
+    await app.page
+      .getByRole('dialog', { name: '提示' })
+      .getByRole('button', { name: '确认' })
+      .click();
+    await step(app);
+    await route(app).getByRole('heading', { name: '浴霸0' }).waitFor();
+    expect(await isSelected(app, '照明')).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
