@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { initAnalytics } from './platform/analytics';
 import { isAndroid, isIOS } from './platform/platform';
 import { BathHeaterPage } from './routs/bath_heater_page';
+import { FanLampPage } from './routs/fan_lamp_page';
 import { HomePage } from './routs/home_page';
 import { QrViewPage } from './routs/qr_view_page';
 import { ScanQrPage } from './routs/scan_qr_page';
@@ -22,6 +23,7 @@ const routes = {
   SeekBluetoothPage: () => <SeekBluetoothPage />,
   ScanQrPage: () => <ScanQrPage />,
   QrViewPage: () => <QrViewPage />,
+  FanLampPage: () => <FanLampPage />,
   BathHeaterPage: () => <BathHeaterPage />,
 };
 

@@ -1,0 +1,606 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ByteUtil } from '../ble_plugin/byte_util';
+import { decodeFrame } from '../ble_plugin/frame_decoder';
+import type { Device } from '../model/device';
+import { useBuildContext } from '../toolkit/build_context';
+import { ApplicationBloc } from '../blocs/application_bloc';
+import { BlocProvider } from '../blocs/bloc_provider';
+import { LONG_PRESS_MS } from './use_long_press';
+import { useStream } from './use_stream';
+import { FanLampPage, fanLampLayout } from './fan_lamp_page';
+import {
+  broadcasts,
+  deviceMapText,
+  fanLamp,
+  GROUP_INFO,
+  mountScreen,
+  resetScreenFixture,
+  settle,
+  TEST_UUID,
+  type Screen,
+  type StoredDevice,
+} from './screen_fixture';
+
+const GROUP = 5;
+const FAN_LAMP_TYPE = 1024;
+/** Body of the 390 x 844 screen below the 56 app bar. */
+const LAYOUT = fanLampLayout(390, 844 - 56);
+
+/** Stands in for the home screen: opens the first stored device's control screen. */
+function Launcher() {
+  const context = useBuildContext();
+  const bloc = BlocProvider.of(ApplicationBloc, context);
+  const devices = useStream<Device[] | null>(bloc.devicesStream, null);
+  const open = (lampOpened: boolean) =>
+    void context.navigator.push('FanLampPage', { device: devices![0], lampOpened });
+  return (
+    <>
+      <button onClick={() => open(false)}>open</button>
+      <button onClick={() => open(true)}>open paired</button>
+    </>
+  );
+}
+
+interface OpenOptions {
+  device?: StoredDevice;
+  lampOpened?: boolean;
+  bluetoothOn?: boolean;
+  strict?: boolean;
+}
+
+async function openScreen(options: OpenOptions = {}): Promise<Screen> {
+  const s = await mountScreen({
+    stored: deviceMapText([options.device ?? fanLamp('客厅', GROUP)]),
+    home: () => <Launcher />,
+    routes: { FanLampPage: () => <FanLampPage /> },
+    bluetoothOn: options.bluetoothOn,
+    strict: options.strict,
+  });
+  fireEvent.click(
+    screen.getByRole('button', { name: options.lampOpened ? 'open paired' : 'open' }),
+  );
+  await settle();
+  return s;
+}
+
+const sent = () =>
+  broadcasts().map(({ method, args }) => ({
+    method,
+    args: args!,
+    frame: decodeFrame(args!.data as string[]),
+  }));
+
+const dial = () =>
+  screen.getAllByRole('slider').find((s) => s.getAttribute('aria-valuemax') === '6')!;
+const dialValue = () => Number(dial().getAttribute('aria-valuenow'));
+const brightnessInput = () =>
+  screen.getAllByRole('slider').find((s) => s.getAttribute('aria-valuemax') === '100')!;
+const turn = () => Number(document.querySelector('img[data-turn]')!.getAttribute('data-turn'));
+const lampSwitch = () => screen.getByRole('switch');
+const toast = () => screen.queryByRole('status')?.textContent ?? null;
+const button = (group: string) =>
+  within(screen.getByRole('group', { name: group })).getByRole('button');
+
+/** The point of step n on the dial's arc, in the dial's own coordinates. */
+function stepPoint(n: number): { clientX: number; clientY: number } {
+  const size = LAYOUT.dialSize;
+  const c = size / 2;
+  const radius = c * 0.9;
+  const theta = ((6 - n) / 6) * ((3 * Math.PI) / 2) - Math.PI / 4;
+  return { clientX: c + radius * Math.cos(theta), clientY: c - radius * Math.sin(theta) };
+}
+
+async function touchGear(n: number): Promise<void> {
+  fireEvent.pointerDown(dial(), { ...stepPoint(n), pointerId: 1 });
+  fireEvent.pointerUp(dial(), { ...stepPoint(n), pointerId: 1 });
+  await settle();
+}
+
+async function slide(value: number): Promise<void> {
+  fireEvent.change(brightnessInput(), { target: { value: String(value) } });
+  await settle();
+}
+
+async function unfoldAndChoose(option: number): Promise<void> {
+  fireEvent.click(document.querySelector('.FoldAbleOptions-toggle button')!);
+  await settle(300);
+  fireEvent.click(document.querySelectorAll('.FoldAbleOptions-option button')[option]);
+  await settle();
+}
+
+async function chooseFromMenu(menu: '定时' | '模式', item: string): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: menu }));
+  await settle(300);
+  fireEvent.click(screen.getByRole('menuitem', { name: item }));
+  await settle(300);
+}
+
+async function back(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: '返回' }));
+  await settle(300);
+}
+
+/** The fan's turn advanced over `ms`, as a fraction of a turn in 0..1. */
+async function turnOver(ms: number): Promise<number> {
+  const before = turn();
+  await settle(ms);
+  return (((turn() - before) % 1) + 1) % 1;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetScreenFixture();
+});
+
+/** Opens the screen; the fixture's silenced console.debug then records only the screen's prints. */
+async function openWatchingConsole(options: OpenOptions = {}) {
+  await openScreen(options);
+  const debug = vi.mocked(console.debug);
+  debug.mockClear();
+  return debug;
+}
+
+describe('opening the fan-lamp screen', () => {
+  it.each([
+    ['from a home card', false],
+    ['after pairing', true],
+  ])(
+    '%s: the dial at 0, the slider at 30, the fan still, the lamp switch as passed',
+    async (_name, lampOpened) => {
+      await openScreen({ lampOpened });
+      expect(screen.getByRole('heading', { name: '客厅' })).toBeTruthy();
+      expect(lampSwitch().getAttribute('aria-checked')).toBe(String(lampOpened));
+      expect(dialValue()).toBe(0);
+      expect(brightnessInput().getAttribute('aria-valuenow')).toBe('30');
+      expect(await turnOver(1000)).toBe(0);
+      expect(broadcasts()).toEqual([]);
+    },
+  );
+});
+
+describe('the commands of the controls', () => {
+  const address = ByteUtil.getMasterControlAddr(TEST_UUID);
+
+  it.each([
+    [
+      're-pair',
+      () => fireEvent.click(button('重新配对')),
+      'blevbBinding',
+      0x28,
+      address,
+      { flag: true },
+    ],
+    [
+      'power',
+      () => fireEvent.click(button('全部关闭')),
+      'blevbGenericOnOff',
+      0x6f,
+      [0, 0],
+      { flag: false },
+    ],
+    ['night light', () => fireEvent.click(button('小夜灯')), 'blevbDimmingNight', 0x23, [0, 0], {}],
+    [
+      'direction',
+      () => fireEvent.click(button('风向')),
+      'blevbWindDircOnOff',
+      0x15,
+      [1, 0],
+      { flag: false },
+    ],
+    [
+      'fan off',
+      () => fireEvent.click(screen.getByRole('button', { name: '风扇关' })),
+      'blevbFanSpeed',
+      0x31,
+      [0, 0],
+      { var3: 32, var4: 0 },
+    ],
+    [
+      'lamp switch on',
+      () => fireEvent.click(lampSwitch()),
+      'blevbLampOnOff',
+      0x10,
+      [0, 0],
+      { flag: true },
+    ],
+  ] as const)(
+    '%s sends its command for the device',
+    async (_name, act, method, command, payload, extra) => {
+      await openScreen();
+      act();
+      await settle();
+      const [only, ...rest] = sent();
+      expect(rest).toEqual([]);
+      expect(only.method).toBe(method);
+      expect(only.args).toMatchObject({ type: FAN_LAMP_TYPE, var2: GROUP, ...extra });
+      expect(only.frame).toMatchObject({ command, group: GROUP, payload, seq: 1, crcValid: true });
+    },
+  );
+
+  it('the lamp switch sends on and off in turn, and the re-pair button leaves the screen as it is', async () => {
+    await openScreen({ lampOpened: true });
+    fireEvent.click(lampSwitch());
+    await settle(600);
+    fireEvent.click(lampSwitch());
+    await settle(600);
+    fireEvent.click(button('重新配对'));
+    await settle(6000);
+    expect(sent().map((b) => [b.frame.command, b.args.flag])).toEqual([
+      [0x11, false],
+      [0x10, true],
+      [0x28, true],
+    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: '客厅' })).toBeTruthy();
+  });
+
+  it.each([
+    ['一小时', 60, 60],
+    ['二小时', 120, 120],
+    ['四小时', 240, 240],
+    ['八小时', 255, 480],
+  ])('timer "%s" passes %i minutes (%i on the channel)', async (item, minutes, var3) => {
+    await openScreen();
+    await chooseFromMenu('定时', item);
+    const [only, ...rest] = sent();
+    expect(rest).toEqual([]);
+    expect(only.method).toBe('blevbTimingClose');
+    expect(only.args).toMatchObject({ var2: GROUP, var3 });
+    expect(only.frame).toMatchObject({ command: 0x51, payload: [minutes, 0] });
+  });
+
+  it.each([
+    ['正常风', 0],
+    ['自然风', 2],
+    ['睡眠风', 1],
+  ])('mode "%s" passes %i and prints the chosen text', async (item, mode) => {
+    const debug = await openWatchingConsole();
+    await chooseFromMenu('模式', item);
+    const [only, ...rest] = sent();
+    expect(rest).toEqual([]);
+    expect(only.method).toBe('blevbFanMode');
+    expect(only.args).toMatchObject({ var2: GROUP, var3: mode });
+    expect(only.frame).toMatchObject({ command: 0x33, payload: [mode, 0] });
+    expect(debug.mock.calls).toContainEqual([item]);
+  });
+
+  it.each(['定时', '模式'] as const)(
+    'the %s menu dismissed sends nothing and prints "onCanceled"',
+    async (menu) => {
+      const debug = await openWatchingConsole();
+      fireEvent.click(screen.getByRole('button', { name: menu }));
+      await settle(300);
+      fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+      await settle(300);
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(broadcasts()).toEqual([]);
+      expect(debug.mock.calls).toContainEqual(['onCanceled']);
+    },
+  );
+
+  it('sends nothing for a device stored without a group id', async () => {
+    await openScreen({ device: { deviceRemark: '无号', type: 0, deviceId: null } });
+    fireEvent.click(button('小夜灯'));
+    await touchGear(3);
+    await settle(100);
+    expect(broadcasts()).toEqual([]);
+    expect(dialValue()).toBe(3);
+  });
+
+  it('each press sends once, also under development double effects', async () => {
+    await openScreen({ strict: true });
+    fireEvent.click(button('小夜灯'));
+    fireEvent.click(button('小夜灯'));
+    await settle();
+    expect(sent().map((b) => [b.frame.command, b.frame.seq])).toEqual([
+      [0x23, 1],
+      [0x23, 2],
+    ]);
+  });
+});
+
+describe('the gear dial and the fan picture', () => {
+  it.each([
+    [1, 2500],
+    [2, 2500],
+    [3, 1600],
+    [4, 1600],
+    [5, 1000],
+    [6, 1000],
+  ])('gear %i sends the gear and turns the fan once per %i ms', async (gear, period) => {
+    await openScreen();
+    await touchGear(gear);
+    expect(dialValue()).toBe(gear);
+    const [only] = sent();
+    expect(only.method).toBe('blevbFanSpeed');
+    expect(only.args).toMatchObject({ var3: 32, var4: gear });
+    expect(only.frame).toMatchObject({ command: 0x32, payload: [gear, 6] });
+    expect(await turnOver(period / 4)).toBeCloseTo(0.25, 1);
+  });
+
+  it('goes on turning from where the fan is when the period changes', async () => {
+    await openScreen();
+    await touchGear(4);
+    await settle(400); // a quarter turn at 1.6 s
+    const at = turn();
+    await touchGear(5);
+    expect(Math.abs(turn() - at)).toBeLessThan(0.02);
+    expect(await turnOver(250)).toBeCloseTo(0.25, 1);
+    await touchGear(1);
+    expect(await turnOver(625)).toBeCloseTo(0.25, 1);
+    expect(sent().map((b) => b.frame.payload[0])).toEqual([4, 5, 1]);
+  });
+
+  it('to 0 sends fan off, never gear 0, and the fan rests where it is', async () => {
+    await openScreen();
+    await touchGear(2);
+    await settle(600);
+    await touchGear(0);
+    const rest = turn();
+    expect(rest).toBeGreaterThan(0.1);
+    await settle(1000);
+    expect(turn()).toBe(rest);
+    expect(dialValue()).toBe(0);
+    expect(sent().map((b) => [b.frame.command, b.args.var4])).toEqual([
+      [0x32, 2],
+      [0x31, 0],
+    ]);
+  });
+
+  it.each([
+    ['power', '全部关闭', 0x6f],
+    ['fan off', null, 0x31],
+  ])(
+    '%s while the fan turns: dial at 0, fan still, the lamp switch kept',
+    async (_name, group, command) => {
+      await openScreen({ lampOpened: true });
+      await touchGear(3);
+      await settle(300);
+      fireEvent.click(
+        group === null ? screen.getByRole('button', { name: '风扇关' }) : button(group),
+      );
+      await settle();
+      expect(dialValue()).toBe(0);
+      expect(await turnOver(800)).toBe(0);
+      expect(lampSwitch().getAttribute('aria-checked')).toBe('true');
+      expect(sent().map((b) => b.frame.command)).toEqual([0x32, command]);
+    },
+  );
+
+  it('after a reset by the power button, the step touched before starts the fan again', async () => {
+    await openScreen();
+    await touchGear(3);
+    fireEvent.click(button('全部关闭'));
+    await settle();
+    await touchGear(3);
+    expect(dialValue()).toBe(3);
+    expect(await turnOver(400)).toBeCloseTo(0.25, 1);
+    expect(sent().map((b) => [b.frame.command, b.frame.payload[0]])).toEqual([
+      [0x32, 3],
+      [0x6f, 0],
+      [0x32, 3],
+    ]);
+  });
+
+  it('timer, mode, lamp, night light and direction leave the spin alone', async () => {
+    await openScreen();
+    await touchGear(6);
+    fireEvent.click(lampSwitch());
+    fireEvent.click(button('小夜灯'));
+    fireEvent.click(button('风向'));
+    await chooseFromMenu('定时', '一小时');
+    await chooseFromMenu('模式', '睡眠风');
+    expect(dialValue()).toBe(6);
+    expect(await turnOver(250)).toBeCloseTo(0.25, 1);
+  });
+});
+
+describe('brightness and colour', () => {
+  /** The two tone bytes of a brightness command. */
+  const tones = () =>
+    sent()
+      .filter((b) => b.method === 'blevbDimming')
+      .map((b) => b.frame.payload);
+
+  it('sends only the value the slider rested on for 50 ms, with the preset last given', async () => {
+    await openScreen();
+    await slide(40);
+    await settle(30);
+    await slide(41);
+    await settle(30);
+    await slide(42);
+    await settle(49);
+    expect(tones()).toEqual([]);
+    await settle(1);
+    // 42 % of 255 on both channels: the preset is still the middle one.
+    expect(tones()).toEqual([[107, 107]]);
+    const [only] = sent();
+    expect(only.args).toMatchObject({ type: FAN_LAMP_TYPE, var2: GROUP, var3: 107, var4: 107 });
+  });
+
+  it('drops a value still waiting when the screen closes', async () => {
+    await openScreen();
+    await slide(60);
+    await settle(20);
+    await back();
+    await settle(1000);
+    expect(broadcasts()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'open' })).toBeTruthy();
+  });
+
+  it.each([
+    ['黄光', [0, 77]],
+    ['夕阳光', [0, 38]],
+    ['中性光', [77, 77]],
+    ['晨光', [38, 0]],
+    ['白光', [77, 0]],
+  ])('"%s" before any slider move sends brightness 30 with its preset', async (label, tone) => {
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await settle();
+    expect(tones()).toEqual([tone]);
+    expect(brightnessInput().getAttribute('aria-valuenow')).toBe('30');
+  });
+
+  it('sends the slider value with a colour: 42 then "晨光"', async () => {
+    await openScreen();
+    await slide(42);
+    await settle(50);
+    fireEvent.click(screen.getByRole('button', { name: '晨光' }));
+    await settle();
+    // 42 % of 128 is 53.76.
+    expect(tones()).toEqual([
+      [107, 107],
+      [54, 0],
+    ]);
+  });
+
+  it.each([
+    [0, [255, 0]],
+    [1, [255, 255]],
+    [2, [0, 255]],
+  ])(
+    'fold-out option %i sends 100 with its preset and moves the slider to 100',
+    async (option, tone) => {
+      await openScreen();
+      await unfoldAndChoose(option);
+      expect(tones()).toEqual([tone]);
+      expect(brightnessInput().getAttribute('aria-valuenow')).toBe('100');
+    },
+  );
+
+  it('after the deep-yellow option a slider move keeps that preset, and a colour label sends 100', async () => {
+    await openScreen();
+    await unfoldAndChoose(2);
+    await slide(50);
+    await settle(50);
+    await unfoldAndChoose(1);
+    fireEvent.click(screen.getByRole('button', { name: '白光' }));
+    await settle();
+    expect(tones()).toEqual([
+      [0, 255],
+      [0, 128],
+      [255, 255],
+      [255, 0],
+    ]);
+  });
+
+  it('moves the slider back to 100 when an option is chosen again after a slider move', async () => {
+    await openScreen();
+    await unfoldAndChoose(0);
+    await slide(55);
+    await settle(50);
+    expect(brightnessInput().getAttribute('aria-valuenow')).toBe('55');
+    await unfoldAndChoose(0);
+    expect(brightnessInput().getAttribute('aria-valuenow')).toBe('100');
+  });
+});
+
+describe('renaming by a long press on the title', () => {
+  async function longPressTitle(): Promise<void> {
+    const title = screen.getByRole('heading', { name: '客厅' });
+    fireEvent.pointerDown(title, { button: 0, clientX: 100, clientY: 20 });
+    await settle(LONG_PRESS_MS);
+    fireEvent.pointerUp(title);
+    await settle(300);
+  }
+
+  const dialog = () => screen.getByRole('dialog');
+  const field = () => within(dialog()).getByRole('textbox');
+
+  function watchList(s: Screen): Device[][] {
+    const published: Device[][] = [];
+    s.bloc.devicesStream.subscribe((d) => published.push(d));
+    return published;
+  }
+
+  it("writes the new name into the registry's device and saves the map, publishing nothing", async () => {
+    const s = await openScreen();
+    const published = watchList(s);
+    await longPressTitle();
+    expect(field()).toHaveProperty('value', '客厅');
+    expect(within(dialog()).getByPlaceholderText('请输入设备名称')).toBeTruthy();
+    fireEvent.change(field(), { target: { value: ' 书房 ' } });
+    fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
+    await settle(300);
+    expect(screen.getByRole('heading', { name: '书房' })).toBeTruthy();
+    expect(published).toHaveLength(1);
+    expect(published[0][0].deviceRemark).toBe(' 书房 ');
+    expect(s.prefs.values.get(GROUP_INFO)).toBe(deviceMapText([fanLamp(' 书房 ', GROUP)]));
+  });
+
+  it('saves again when the unchanged name is confirmed', async () => {
+    const s = await openScreen();
+    await longPressTitle();
+    fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
+    await settle(300);
+    expect(s.prefs.writes.map(([key]) => key)).toEqual([GROUP_INFO]);
+  });
+
+  it.each([
+    ['cancelled', () => fireEvent.click(within(dialog()).getByRole('button', { name: '取消' }))],
+    ['dismissed', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+  ])('%s changes nothing', async (_name, close) => {
+    const s = await openScreen();
+    await longPressTitle();
+    fireEvent.change(field(), { target: { value: '书房' } });
+    close();
+    await settle(300);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: '客厅' })).toBeTruthy();
+    expect(s.prefs.writes).toEqual([]);
+  });
+
+  it('a short press opens nothing', async () => {
+    await openScreen();
+    const title = screen.getByRole('heading', { name: '客厅' });
+    fireEvent.pointerDown(title, { button: 0 });
+    await settle(LONG_PRESS_MS - 100);
+    fireEvent.pointerUp(title);
+    await settle(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('Bluetooth off and leaving', () => {
+  it('every command shows "请打开蓝牙" while the dial, the fan and the slider still change', async () => {
+    await openScreen({ bluetoothOn: false });
+    await touchGear(5);
+    expect(toast()).toBe('请打开蓝牙');
+    expect(dialValue()).toBe(5);
+    expect(await turnOver(250)).toBeCloseTo(0.25, 1);
+    await slide(70);
+    await settle(50);
+    expect(brightnessInput().getAttribute('aria-valuenow')).toBe('70');
+    await unfoldAndChoose(1);
+    expect(brightnessInput().getAttribute('aria-valuenow')).toBe('100');
+    expect(toast()).toBe('请打开蓝牙');
+    expect(broadcasts()).toEqual([]);
+  });
+
+  it('returns to the defaults on reopening, and nothing turns or fires after closing', async () => {
+    await openScreen();
+    await touchGear(6);
+    await slide(80);
+    await settle(50);
+    fireEvent.click(lampSwitch());
+    await settle(600);
+    const before = broadcasts().length;
+    await back();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(broadcasts()).toHaveLength(before);
+    expect(vi.getTimerCount()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await settle();
+    expect(dialValue()).toBe(0);
+    expect(brightnessInput().getAttribute('aria-valuenow')).toBe('30');
+    expect(lampSwitch().getAttribute('aria-checked')).toBe('false');
+    expect(await turnOver(1000)).toBe(0);
+  });
+});
