@@ -1,0 +1,475 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bleStandInCalls } from '../ble_plugin/web';
+import { setFileOpenerForTest, type FileOpenCall } from '../platform/file_opener';
+import { MemoryFiles, setFilesForTest } from '../platform/files';
+import { setHttpForTest } from '../platform/http';
+import { FakeHttp, type FakeAnswer } from '../platform/http_fixture';
+import { actAs } from '../platform/platform';
+import { HomePage } from '../routs/home_page';
+import { mountScreen, resetScreenFixture, settle } from '../routs/screen_fixture';
+import { Settings } from '../settings';
+import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { Global } from './global';
+import {
+  DownloadControl,
+  IosResponse,
+  isHttpsUrl,
+  isNewerStoreVersion,
+  readUpdateProfile,
+} from './version_update';
+
+const PROFILE_URL = Settings.updateProfileUrl;
+const LOOKUP_URL = `${Settings.storeLookupUrl}/cn/lookup?id=${Settings.storeId}`;
+const APK_URL = 'https://downloads.example.com/app/Domivane-13.apk';
+const NEWER_PROFILE = `version=13\ncontent=修复问题-提升速度-新图标\napkUrl=${APK_URL}\n`;
+
+let http: FakeHttp;
+let memoryFiles: MemoryFiles;
+let opened: FileOpenCall[];
+let home: BuildContext;
+
+function Probe() {
+  home = useBuildContext();
+  return <p>home</p>;
+}
+
+const debugLines = () => vi.mocked(console.debug).mock.calls.map((c) => c.map(String).join(''));
+const toast = () => screen.queryByRole('status')?.textContent ?? null;
+const dialog = () => screen.queryByRole('dialog');
+const spinner = () => screen.queryByRole('progressbar');
+
+async function mount(platform: 'android' | 'ios' | 'web', strict = false) {
+  actAs(platform);
+  const result = await mountScreen({ home: () => <Probe />, strict });
+  return result;
+}
+
+async function check(showHint: boolean) {
+  act(() => new DownloadControl().applyUpdate(home, { showHint }));
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  DownloadControl.resetForTest();
+  http = new FakeHttp();
+  setHttpForTest(() => http);
+  memoryFiles = new MemoryFiles();
+  setFilesForTest(memoryFiles);
+  opened = [];
+  setFileOpenerForTest(async (filePath, contentType) => {
+    opened.push({ filePath, contentType });
+  });
+  Global.versionNumber = '12';
+  Global.versionName = '1.2.9';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetScreenFixture();
+  actAs(null);
+  setHttpForTest(null);
+  setFilesForTest(null);
+  setFileOpenerForTest(null);
+});
+
+describe('reading the update profile', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+
+  it.each([
+    ['the same build number', 'version=12', { newer: false }],
+    ['a greater build number', 'version=13', { newer: true }],
+    ['blanks around "=" and after the number', 'version  =  13  ', { newer: true }],
+    ['a smaller number after a greater one', 'version=13\nversion=2', { newer: true }],
+    [
+      'notes joined by "-", untrimmed',
+      'content=a - b-c',
+      { newer: false, content: ['a ', ' b', 'c'] },
+    ],
+    [
+      'a location cut at its second "="',
+      'apkUrl=https://x.cn/a.apk?k=v',
+      { newer: false, apkUrl: 'https://x.cn/a.apk?k' },
+    ],
+    [
+      'later lines replacing earlier ones',
+      'content=a\ncontent=b\r\napkUrl=u1\rapkUrl=u2',
+      { newer: false, content: ['b'], apkUrl: 'u2' },
+    ],
+    ['an empty file', '', { newer: false }],
+  ])('reads %s', (_, text, expected) => {
+    expect(readUpdateProfile(text, '12')).toEqual(expected);
+  });
+
+  it('reports a line it does not know, and an empty one, and goes on', () => {
+    expect(readUpdateProfile('# notes\n\nversion=13', '12')).toEqual({ newer: true });
+    expect(debugLines()).toEqual(['获取版本信息出现了问题', '获取版本信息出现了问题']);
+  });
+
+  it('keys lines by their beginning, case-sensitively', () => {
+    expect(readUpdateProfile('Version=99\nversionCode=13', '12')).toEqual({ newer: true });
+    expect(debugLines()).toEqual(['获取版本信息出现了问题']);
+  });
+
+  it.each([
+    ['a version line without "="', 'version 13', '12'],
+    ['a content line without "="', 'content', '12'],
+    ['a version that is not an integer', 'version=13a', '12'],
+    ['a hexadecimal version', 'version=0x10', '12'],
+    ['an own build number that is not an integer', 'version=13', '1.0'],
+    ['no own build number', 'version=13', null],
+  ])('fails on %s', (_, text, ownBuild) => {
+    expect(() => readUpdateProfile(text, ownBuild)).toThrow();
+  });
+});
+
+describe('comparing store versions', () => {
+  it.each([
+    ['1.2.10', '1.2.9', false],
+    ['1.3', '1.2.9', true],
+    ['1.2.9', '1.2.9', false],
+    ['2.0', '1.9.9', true],
+    ['1.2.90', '1.2.9', false],
+    ['1.2.91', '1.2.9', true],
+  ])('store %s against own %s: newer %s', (store, own, newer) => {
+    expect(isNewerStoreVersion(store, own)).toBe(newer);
+  });
+
+  it.each([['1.2b'], [''], ['.']])('fails on the store version %j', (store) => {
+    expect(() => isNewerStoreVersion(store, '1.0')).toThrow();
+  });
+});
+
+describe('the store answer and the APK location', () => {
+  it.each([
+    ['a body that is not an object', []],
+    ['a missing results list', { resultCount: 1 }],
+    ['a result without release notes', { resultCount: 1, results: [{ version: '1.0' }] }],
+    ['a missing result count', { results: [] }],
+  ])('refuses %s', (_, json) => {
+    expect(() => IosResponse.fromJson(json)).toThrow();
+  });
+
+  it('reads the results and the count, ignoring other members', () => {
+    const answer = IosResponse.fromJson({
+      resultCount: 1,
+      results: [{ version: '1.3', releaseNotes: '新', trackId: 5 }],
+    });
+    expect(answer.resultCount).toBe(1);
+    expect(answer.results[0]).toMatchObject({ version: '1.3', releaseNotes: '新' });
+  });
+
+  it.each([
+    ['https://a.cn/x.apk', true],
+    ['http://a.cn/x.apk', false],
+    ['file:///sdcard/x.apk', false],
+    ['javascript:alert(1)', false],
+    ['a.cn/x.apk', false],
+    [null, false],
+  ])('follows %s: %s', (url, allowed) => {
+    expect(isHttpsUrl(url)).toBe(allowed);
+  });
+});
+
+describe('the Android check', () => {
+  const profiles: [string, FakeAnswer, string | null][] = [
+    [
+      'finds the same version',
+      { body: 'version=12\ncontent=x\napkUrl=' + APK_URL },
+      '当前已是最新版本',
+    ],
+    ['gets an error status', { status: 500 }, '网络错误'],
+    ['loses the connection', { drops: true }, '网络错误'],
+    ['reads a broken profile', { body: 'version=abc' }, null],
+    ['reads a profile that is not UTF-8', { body: new Uint8Array([0x76, 0xff, 0xfe]) }, null],
+  ];
+
+  it.each(profiles)('silently: %s and shows nothing at all', async (_, answer) => {
+    await mount('android');
+    http.answer(PROFILE_URL, answer);
+    await check(false);
+    expect(toast()).toBeNull();
+    expect(dialog()).toBeNull();
+    expect(spinner()).toBeNull();
+  });
+
+  it.each(profiles)('with the hint: %s, closes the spinner and toasts', async (_, answer, text) => {
+    await mount('android');
+    http.answer(PROFILE_URL, { ...answer, held: true });
+    await check(true);
+    expect(spinner()).not.toBeNull();
+    http.requests[0].release();
+    await settle();
+    expect(spinner()).toBeNull();
+    expect(toast()).toBe(text);
+  });
+
+  it('saves the profile as "/profile" in the temporary directory', async () => {
+    await mount('android');
+    http.answer(PROFILE_URL, { body: 'version=12' });
+    await check(false);
+    expect(http.requests.map((r) => r.url)).toEqual([PROFILE_URL]);
+    expect([...memoryFiles.stored.keys()]).toEqual(['/tmp/profile']);
+    expect(debugLines()).toContain('配置文件下载完成');
+  });
+
+  it.each([false, true])('shows the numbered notes of a newer version (hint %s)', async (hint) => {
+    await mount('android');
+    http.answer(PROFILE_URL, { body: NEWER_PROFILE });
+    await check(hint);
+    expect(spinner()).toBeNull();
+    expect(toast()).toBeNull();
+    const prompt = screen.getByRole('dialog', { name: '当前应用有新版本，是否更新？' });
+    expect(
+      within(prompt)
+        .getAllByText(/^\d:/)
+        .map((e) => e.textContent),
+    ).toEqual(['1:修复问题', '2:提升速度', '3:新图标']);
+    fireEvent.click(within(prompt).getByRole('button', { name: '取消' }));
+    await settle();
+    expect(dialog()).toBeNull();
+  });
+
+  it('shows no prompt for a newer version while no notes have ever been read', async () => {
+    await mount('android');
+    http.answer(PROFILE_URL, { body: `version=13\napkUrl=${APK_URL}` });
+    await check(true);
+    expect(spinner()).toBeNull();
+    expect(dialog()).toBeNull();
+    expect(toast()).toBeNull();
+  });
+
+  it('keeps the notes of an earlier profile when a later one has none', async () => {
+    await mount('android');
+    http.answer(PROFILE_URL, { body: NEWER_PROFILE });
+    await check(false);
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    http.answer(PROFILE_URL, { body: 'version=14' });
+    await check(false);
+    expect(screen.getByText('1:修复问题')).toBeTruthy();
+  });
+
+  it('ends a silent check quietly when the drawer starts a new one', async () => {
+    await mount('android');
+    http.answer(PROFILE_URL, { body: 'version=12', held: true });
+    await check(false);
+    await check(true);
+    expect(debugLines().filter((l) => l === '取消网络链接')).toHaveLength(1);
+    expect(http.requests[0].token!.isCancelled).toBe(true);
+    expect(http.requests[1].token!.isCancelled).toBe(false);
+    http.requests[1].release();
+    await settle();
+    // Only the new check reports; the cancelled one would have said "网络错误".
+    expect(toast()).toBe('当前已是最新版本');
+  });
+
+  it('prints no cancellation for a token that is already cancelled', async () => {
+    await mount('android');
+    http.answer(PROFILE_URL, { body: 'version=12' });
+    await check(false);
+    const control = new DownloadControl();
+    control.cancelToken!.cancel();
+    await check(false);
+    expect(debugLines()).not.toContain('取消网络链接');
+  });
+
+  it('cancels the check when back closes the spinner, and leaves the drawer open', async () => {
+    await mount('android');
+    act(() => void home.navigator.showModal(() => <nav>drawer</nav>, { kind: 'drawer' }));
+    http.answer(PROFILE_URL, { body: NEWER_PROFILE, held: true });
+    await check(true);
+    act(() => void home.navigator.back());
+    await settle();
+    expect(spinner()).toBeNull();
+    expect(debugLines()).toContain('取消网络链接');
+    expect(toast()).toBe('网络错误');
+    expect(screen.getByText('drawer')).toBeTruthy();
+    expect(dialog()).toBeNull();
+  });
+});
+
+describe('the APK download', () => {
+  async function acceptUpdate(apk: FakeAnswer, { strict = false, apkUrl = APK_URL } = {}) {
+    await mount('android', strict);
+    http.answer(PROFILE_URL, { body: `version=13\ncontent=新\napkUrl=${apkUrl}` });
+    http.answer(apkUrl, apk);
+    await check(false);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await settle();
+  }
+  const percent = () => within(dialog()!).getByText(/%$/).textContent;
+  const bar = () => screen.getByRole('progressbar', { name: '正在下载应用' });
+
+  it('shows the percentage while it runs and hands the file to the installer', async () => {
+    await acceptUpdate({
+      body: 'apk',
+      progress: [
+        [25, 100],
+        [999, 1000],
+      ],
+      held: true,
+    });
+    expect(screen.getByRole('dialog', { name: '正在下载应用' })).toBeTruthy();
+    expect(percent()).toBe('0%');
+    http.requests[1].release();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(debugLines()).toEqual(expect.arrayContaining(['25%', '99%', '下载完成']));
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(memoryFiles.stored.get('/external/Domivane.apk')).toEqual(
+      new TextEncoder().encode('apk'),
+    );
+    expect(opened).toEqual([
+      {
+        filePath: '/external/Domivane.apk',
+        contentType: 'application/vnd.android.package-archive',
+      },
+    ]);
+  });
+
+  it('moves the bar and the text with each report', async () => {
+    await acceptUpdate({ progress: [[1, 4]], drops: true });
+    expect(percent()).toBe('25%');
+    expect(bar().getAttribute('aria-valuenow')).toBe('25');
+    // A failure leaves the last percentage standing.
+    expect(debugLines().some((l) => l.startsWith('get error---------'))).toBe(true);
+    expect(dialog()).not.toBeNull();
+    expect(opened).toEqual([]);
+  });
+
+  it('keeps the bar empty when the length is not known, then closes when done', async () => {
+    await acceptUpdate({ progress: [[10, -1]], held: true });
+    expect(percent()).toBe('0%');
+    expect(bar().getAttribute('aria-valuenow')).toBe('0');
+    http.requests[1].release();
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(opened).toHaveLength(1);
+  });
+
+  it('stops the download when "取消" closes the dialog', async () => {
+    await acceptUpdate({ body: 'apk', held: true });
+    const request = http.requests[1];
+    fireEvent.click(within(dialog()!).getByRole('button', { name: '取消' }));
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(request.token!.isCancelled).toBe(true);
+    request.release();
+    await settle();
+    expect(debugLines()).toContain('get error---------cancelled');
+    expect(opened).toEqual([]);
+    // The next check finds the token cancelled already.
+    http.answer(PROFILE_URL, { body: 'version=12' });
+    await check(false);
+    expect(debugLines()).not.toContain('取消网络链接');
+  });
+
+  it('runs one download in development mode and does not cancel it on the remount', async () => {
+    await acceptUpdate({ body: 'apk', held: true }, { strict: true });
+    await settle();
+    expect(http.requests.map((r) => r.url)).toEqual([PROFILE_URL, APK_URL]);
+    expect(http.requests[1].token!.isCancelled).toBe(false);
+  });
+
+  it('refuses a location that is not https and stays at 0%', async () => {
+    await acceptUpdate({ body: 'apk' }, { apkUrl: 'http://downloads.example.com/a.apk' });
+    expect(http.requests.map((r) => r.url)).toEqual([PROFILE_URL]);
+    expect(percent()).toBe('0%');
+    expect(debugLines().some((l) => l.startsWith('get error---------'))).toBe(true);
+    expect(opened).toEqual([]);
+  });
+
+  it('does not start without external storage', async () => {
+    setFilesForTest(new MemoryFiles('/tmp', null));
+    await acceptUpdate({ body: 'apk' });
+    expect(http.requests).toHaveLength(1);
+    expect(percent()).toBe('0%');
+  });
+});
+
+describe('the iOS check', () => {
+  const lookup = (version: string, resultCount = 1) =>
+    JSON.stringify({ resultCount, results: [{ version, releaseNotes: '更稳定' }] });
+  const launches = () => bleStandInCalls().filter((c) => c.method === 'launch');
+
+  it.each([
+    ['no result', { body: JSON.stringify({ resultCount: 0, results: [] }) }, '当前已是最新版本'],
+    ['an older version', { body: lookup('1.2.10') }, '当前已是最新版本'],
+    ['the same version', { body: lookup('1.2.9') }, '当前已是最新版本'],
+    ['an error status', { status: 404 }, '网络错误'],
+    ['a body that is not JSON', { body: '<html>' }, null],
+    ['a count without results', { body: JSON.stringify({ resultCount: 2, results: [] }) }, null],
+    ['a version that is not a number', { body: lookup('1.3-beta') }, null],
+  ])('with the hint, answers %s', async (_, answer, text) => {
+    await mount('ios');
+    http.answer(LOOKUP_URL, answer);
+    await check(true);
+    expect(spinner()).toBeNull();
+    expect(dialog()).toBeNull();
+    expect(toast()).toBe(text);
+  });
+
+  it('stays silent without the hint when nothing is newer', async () => {
+    await mount('ios');
+    http.answer(LOOKUP_URL, { body: lookup('1.2.9') });
+    await check(false);
+    expect(toast()).toBeNull();
+    expect(dialog()).toBeNull();
+  });
+
+  it.each([
+    ['确认', 1],
+    ['取消', 0],
+  ])('opens the store page after "%s" on a newer version: %i launches', async (button, count) => {
+    await mount('ios');
+    http.answer(LOOKUP_URL, { body: lookup('1.3') });
+    await check(true);
+    const prompt = screen.getByRole('dialog', { name: '当前应用有新版本，是否更新？' });
+    expect(within(prompt).getByText('更稳定')).toBeTruthy();
+    fireEvent.click(within(prompt).getByRole('button', { name: button }));
+    await settle();
+    expect(launches()).toHaveLength(count);
+    if (count)
+      expect(launches()[0].args).toEqual({
+        android_id: null,
+        ios_id: Settings.storeId,
+        write_review: false,
+      });
+  });
+
+  it('is not cancelled by a newer check and still reports', async () => {
+    await mount('ios');
+    http.answer(LOOKUP_URL, { body: lookup('1.3'), held: true });
+    await check(false);
+    await check(false);
+    expect(http.requests.map((r) => r.token)).toEqual([null, null]);
+    http.requests[0].release();
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+});
+
+describe('starting a check', () => {
+  it('does nothing, and shows no spinner, on a platform other than Android and iOS', async () => {
+    await mount('web');
+    await check(true);
+    expect(http.requests).toEqual([]);
+    expect(spinner()).toBeNull();
+  });
+
+  it('is one shared instance', () => {
+    expect(new DownloadControl()).toBe(new DownloadControl());
+  });
+
+  it('happens exactly once when the home screen is created in development mode', async () => {
+    actAs('android');
+    http.answer(PROFILE_URL, { body: 'version=12' });
+    await mountScreen({ home: () => <HomePage />, strict: true });
+    expect(http.requests.map((r) => r.url)).toEqual([PROFILE_URL]);
+    expect(toast()).toBeNull();
+  });
+});
