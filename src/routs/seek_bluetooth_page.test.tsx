@@ -4,7 +4,7 @@ import { decodeFrame } from '../ble_plugin/frame_decoder';
 import { DeviceType } from '../common/constant';
 import type { Device } from '../model/device';
 import { useBuildContext } from '../toolkit/build_context';
-import { UnknownRouteError, useRouteArgs } from '../toolkit/navigator';
+import { useRouteArgs } from '../toolkit/navigator';
 import {
   bathHeater,
   bleMethods,
@@ -17,6 +17,7 @@ import {
   settle,
   type Screen,
 } from './screen_fixture';
+import { FanLampPage } from './fan_lamp_page';
 import { COUNTDOWN_MS, SeekBluetoothPage } from './seek_bluetooth_page';
 
 const opened = new Map<string, { device: Device; lampOpened: boolean }>();
@@ -220,29 +221,23 @@ describe('the device search screen', () => {
   });
 });
 
-describe('before the control screens exist', () => {
-  it('"确认" saves the device, then the replacement fails with UnknownRouteError', async () => {
-    const failures: unknown[] = [];
-    const vitestListeners = process.listeners('unhandledRejection');
-    process.removeAllListeners('unhandledRejection');
-    process.on('unhandledRejection', (reason) => failures.push(reason));
-    try {
-      const s = await mountScreen({
-        home: () => <Launcher />,
-        routes: { SeekBluetoothPage: () => <SeekBluetoothPage /> },
-      });
-      fireEvent.click(screen.getByRole('button', { name: 'search fan lamp' }));
-      await settle(COUNTDOWN_MS);
-      await answer('确认');
-      await vi.waitFor(() => expect(failures).toHaveLength(1), { interval: 1 });
-      expect(failures[0]).toBeInstanceOf(UnknownRouteError);
-      expect(s.prefs.values.get(GROUP_INFO)).toBe(
-        '{"DeviceType.FAN_LAMP":[{"deviceRemark":"风扇灯0","type":0,"deviceId":1}],"DeviceType.BATH_HEATER":[]}',
-      );
-      expect(onSearchScreen()).toBe(true);
-    } finally {
-      process.removeAllListeners('unhandledRejection');
-      for (const listener of vitestListeners) process.on('unhandledRejection', listener);
-    }
+describe('after a confirmed pairing', () => {
+  it('"确认" for a fan lamp saves it and opens its control screen with the lamp on', async () => {
+    const s = await mountScreen({
+      home: () => <Launcher />,
+      routes: {
+        SeekBluetoothPage: () => <SeekBluetoothPage />,
+        FanLampPage: () => <FanLampPage />,
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'search fan lamp' }));
+    await settle(COUNTDOWN_MS);
+    await answer('确认');
+    expect(s.prefs.values.get(GROUP_INFO)).toBe(
+      '{"DeviceType.FAN_LAMP":[{"deviceRemark":"风扇灯0","type":0,"deviceId":1}],"DeviceType.BATH_HEATER":[]}',
+    );
+    expect(onSearchScreen()).toBe(false);
+    expect(screen.getByRole('heading', { name: '风扇灯0' })).toBeTruthy();
+    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
   });
 });
