@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CancelToken, FetchHttpClient, HttpError } from './http';
+
+const URL_A = 'https://profiles.example.com/android-profile-cn';
+
+function streamOf(chunks: string[]): ReadableStream<Uint8Array> {
+  const encoder = new TextEncoder();
+  return new ReadableStream({
+    start(controller) {
+      for (const chunk of chunks) controller.enqueue(encoder.encode(chunk));
+      controller.close();
+    },
+  });
+}
+
+let saved: Map<string, Uint8Array>;
+const save = async (path: string, data: Uint8Array) => {
+  saved.set(path, data);
+};
+const client = (fetchFn: typeof fetch) => new FetchHttpClient(save, fetchFn);
+const answering = (response: () => Response) => vi.fn<typeof fetch>(async () => response());
+const debugText = () =>
+  vi
+    .mocked(console.debug)
+    .mock.calls.map((c) => c.join(' '))
+    .join('\n');
+
+beforeEach(() => {
+  saved = new Map();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('GET as text', () => {
+  it('answers the body and logs the request and the response headers, not the body', async () => {
+    const fetchFn = answering(
+      () => new Response('secret-body', { headers: { 'x-served-by': 'edge-7' } }),
+    );
+    expect(await client(fetchFn).getText(URL_A)).toBe('secret-body');
+    expect(fetchFn).toHaveBeenCalledWith(URL_A, expect.objectContaining({ method: 'GET' }));
+    expect(debugText()).toContain(`GET ${URL_A}`);
+    expect(debugText()).toContain('x-served-by: edge-7');
+    expect(debugText()).not.toContain('secret-body');
+  });
+
+  it.each([
+    ['an error status', answering(() => new Response('gone', { status: 404 })), 'status'],
+    [
+      'no connection',
+      vi.fn<typeof fetch>(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+      'network',
+    ],
+  ])('fails with %s', async (_, fetchFn, kind) => {
+    const error = await client(fetchFn)
+      .getText(URL_A)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe(kind);
+    expect(debugText()).toContain(`<-- ${kind}`);
+  });
+});
+
+describe('download', () => {
+  it('reports progress against the length and saves the body', async () => {
+    const fetchFn = answering(
+      () => new Response(streamOf(['ab', 'cde']), { headers: { 'content-length': '5' } }),
+    );
+    const reports: [number, number][] = [];
+    await client(fetchFn).download(URL_A, '/tmp/profile', {
+      onReceiveProgress: (r, t) => reports.push([r, t]),
+    });
+    expect(reports).toEqual([
+      [2, 5],
+      [5, 5],
+    ]);
+    expect(new TextDecoder().decode(saved.get('/tmp/profile'))).toBe('abcde');
+  });
+
+  it('reports a total of -1 when the length is not known', async () => {
+    const fetchFn = answering(() => new Response(streamOf(['abc'])));
+    const totals: number[] = [];
+    await client(fetchFn).download(URL_A, '/x', { onReceiveProgress: (_, t) => totals.push(t) });
+    expect(totals).toEqual([-1]);
+  });
+
+  it('saves nothing after an error status', async () => {
+    const fetchFn = answering(() => new Response('no', { status: 500 }));
+    await expect(client(fetchFn).download(URL_A, '/x')).rejects.toMatchObject({ kind: 'status' });
+    expect(saved.size).toBe(0);
+  });
+});
+
+describe('cancellation', () => {
+  it('does not send a request on a token cancelled before', async () => {
+    const token = new CancelToken();
+    token.cancel();
+    const fetchFn = answering(() => new Response('x'));
+    await expect(client(fetchFn).getText(URL_A, { cancelToken: token })).rejects.toMatchObject({
+      kind: 'cancel',
+    });
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('aborts a running download and saves nothing', async () => {
+    const token = new CancelToken();
+    const fetchFn = vi.fn<typeof fetch>(
+      (_, init) =>
+        new Promise<Response>((_, reject) => {
+          init!.signal!.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+        }),
+    );
+    const download = client(fetchFn).download(URL_A, '/x', { cancelToken: token });
+    token.cancel();
+    expect(token.isCancelled).toBe(true);
+    await expect(download).rejects.toMatchObject({ kind: 'cancel' });
+    expect(saved.size).toBe(0);
+  });
+
+  it('stops between chunks once cancelled', async () => {
+    const token = new CancelToken();
+    const fetchFn = answering(
+      () => new Response(streamOf(['a', 'b', 'c']), { headers: { 'content-length': '3' } }),
+    );
+    const download = client(fetchFn).download(URL_A, '/x', {
+      cancelToken: token,
+      onReceiveProgress: () => token.cancel(),
+    });
+    await expect(download).rejects.toMatchObject({ kind: 'cancel' });
+    expect(saved.size).toBe(0);
+  });
+});
