@@ -1,8 +1,22 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeFrame } from '../src/ble_plugin/frame_decoder';
 import { EnDecodeUtil } from '../src/common/endecode';
 import { readQrLuminance } from '../src/routs/qr_test_reader';
-import { Harness, type AppSession, type BleCall, type OpenOptions } from './harness';
+import {
+  AppSession,
+  findChromium,
+  Harness,
+  PREFERENCES_PREFIX,
+  VIEWPORT,
+  type BleCall,
+  type OpenOptions,
+} from './harness';
+
+const OUT = join(resolve(fileURLToPath(new URL('..', import.meta.url))), 'e2e', '.out', 'qr');
 
 const GROUP_INFO = 'group_info';
 const SPLASH_WAIT = 8000;
@@ -18,6 +32,31 @@ const A_DEVICES =
 const B_UUID = '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0';
 const B_DEVICES =
   '{"DeviceType.FAN_LAMP":[{"deviceRemark":"书房","type":0,"deviceId":1}],"DeviceType.BATH_HEATER":[]}';
+
+/** Frames of a camera video (YUV 4:2:0, grey only): blank frames, then the code in the middle. */
+function cameraVideo(code: { width: number; height: number; grey: number[] }): Buffer {
+  const W = 640;
+  const H = 480;
+  const BLANK_FRAMES = 20;
+  const CODE_FRAMES = 10;
+  // Nearest-neighbour scale of the screenshot to 400 pixels, centred.
+  const size = 400;
+  const codeY = new Uint8Array(W * H).fill(235);
+  const x0 = (W - size) / 2;
+  const y0 = (H - size) / 2;
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const sx = Math.floor((x * code.width) / size);
+      const sy = Math.floor((y * code.height) / size);
+      codeY[(y0 + y) * W + x0 + x] = code.grey[sy * code.width + sx];
+    }
+  const blankY = new Uint8Array(W * H).fill(200);
+  const chroma = new Uint8Array((W * H) / 2).fill(128);
+  const parts: Uint8Array[] = [Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`)];
+  for (let i = 0; i < BLANK_FRAMES + CODE_FRAMES; i++)
+    parts.push(Buffer.from('FRAME\n'), i < BLANK_FRAMES ? blankY : codeY, chroma);
+  return Buffer.concat(parts);
+}
 
 const broadcasts = async (app: AppSession): Promise<BleCall[]> =>
   (await app.bleCalls()).filter((c) => c.method.startsWith('blevb'));
@@ -53,9 +92,11 @@ describe('moving a configuration from one phone to another', () => {
   }
 
   /** Reads the code as a camera would: from the pixels on the screen. */
-  async function readOwnCode(app: AppSession): Promise<{ text: string; level: string }> {
+  async function ownCodePixels(
+    app: AppSession,
+  ): Promise<{ width: number; height: number; grey: number[] }> {
     const png = await app.page.getByTestId('qr-code').screenshot();
-    const { width, height, grey } = await app.page.evaluate(async (data) => {
+    return app.page.evaluate(async (data) => {
       const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = document.createElement('canvas');
@@ -68,6 +109,10 @@ describe('moving a configuration from one phone to another', () => {
       for (let i = 0; i < rgba.length; i += 4) grey.push((rgba[i] + rgba[i + 1] + rgba[i + 2]) / 3);
       return { width: bitmap.width, height: bitmap.height, grey };
     }, png.toString('base64'));
+  }
+
+  async function readOwnCode(app: AppSession): Promise<{ text: string; level: string }> {
+    const { width, height, grey } = await ownCodePixels(app);
     const side = width + 2 * BORDER;
     const luminance = new Uint8ClampedArray(side * (height + 2 * BORDER)).fill(255);
     for (let y = 0; y < height; y++)
@@ -133,6 +178,77 @@ describe('moving a configuration from one phone to another', () => {
     await b.page.getByRole('heading', { name: '家居陈列' }).waitFor({ timeout: SPLASH_WAIT });
     const afterRestart = await lampOnFirstCard(b);
     expect(afterRestart.args!.var1).toBe(fromA.args!.var1);
+  });
+
+  it("phone B's camera reads phone A's code from A's screen and adopts it", async () => {
+    const a = await openHome({ preferences: { [GROUP_INFO]: A_DEVICES, UUID: A_UUID } });
+    await openFromDrawer(a, '我的二维码', 'QrViewPage');
+    mkdirSync(OUT, { recursive: true });
+    const video = join(OUT, 'camera.y4m');
+    writeFileSync(video, cameraVideo(await ownCodePixels(a)));
+
+    // Phone B gets a camera that films A's screen.
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    try {
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      await context.grantPermissions(['camera']);
+      const page = await context.newPage();
+      await page.addInitScript(
+        ([prefix, seed]) => {
+          if (window.sessionStorage.getItem('seeded')) return;
+          window.sessionStorage.setItem('seeded', '1');
+          for (const [key, value] of Object.entries(seed))
+            window.localStorage.setItem(prefix + key, value);
+        },
+        [PREFERENCES_PREFIX, { [GROUP_INFO]: B_DEVICES, UUID: B_UUID }] as const,
+      );
+      // Keeps the streams the app opens, to check that it stops them.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __STREAMS__: MediaStream[] };
+        w.__STREAMS__ = [];
+        const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        navigator.mediaDevices.getUserMedia = async (constraints) => {
+          const stream = await open(constraints);
+          w.__STREAMS__.push(stream);
+          return stream;
+        };
+      });
+      const b = new AppSession(context, page);
+      await page.goto(harness.url, { waitUntil: 'load' });
+      await page.getByRole('heading', { name: '家居陈列' }).waitFor({ timeout: SPLASH_WAIT });
+      await openFromDrawer(b, '扫一扫', 'ScanQrPage');
+      // The camera shows blank frames first: time to see the overlay over a live picture.
+      await page.waitForTimeout(500);
+      await b.screenshot('qr-scan-camera');
+
+      await page.getByRole('status').filter({ hasText: '学习成功' }).waitFor({ timeout: 10_000 });
+      expect(await b.preference(GROUP_INFO)).toBe(A_DEVICES);
+      expect(await b.preference('UUID')).toBe(A_UUID);
+      // The screen has closed and released the camera.
+      await expect.poll(() => page.locator('[data-route="ScanQrPage"]').count(), POLL).toBe(0);
+      const tracks = () =>
+        page.evaluate(() =>
+          (window as unknown as { __STREAMS__: MediaStream[] }).__STREAMS__.flatMap((stream) =>
+            stream.getTracks().map((track) => track.readyState),
+          ),
+        );
+      await expect.poll(tracks, POLL).toEqual(['ended']);
+    } finally {
+      await browser.close();
+    }
   });
 
   it('a code that is not a configuration leaves phone B as it was', async () => {
