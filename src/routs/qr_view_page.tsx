@@ -42,21 +42,29 @@ export function qrModulePath(text: string): { size: number; path: string } {
 }
 
 function QrCode({ text, size }: { text: string; size: number }) {
-  const { size: modules, path } = qrModulePath(text);
+  let code: { size: number; path: string } | null = null;
+  try {
+    code = qrModulePath(text);
+  } catch (error) {
+    // Very long device names can outgrow the largest code; the screen must still open.
+    console.debug('configuration too large for a QR code', error);
+  }
   return (
     <Box
       data-testid="qr-code"
       sx={{ width: size, height: size, p: `${QR_MARGIN}px`, flex: 'none' }}
     >
-      <svg
-        width="100%"
-        height="100%"
-        viewBox={`0 0 ${modules} ${modules}`}
-        shapeRendering="crispEdges"
-        style={{ display: 'block' }}
-      >
-        <path d={path} fill="#000000" />
-      </svg>
+      {code && (
+        <svg
+          width="100%"
+          height="100%"
+          viewBox={`0 0 ${code.size} ${code.size}`}
+          shapeRendering="crispEdges"
+          style={{ display: 'block' }}
+        >
+          <path d={code.path} fill="#000000" />
+        </svg>
+      )}
     </Box>
   );
 }
