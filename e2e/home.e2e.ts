@@ -124,10 +124,11 @@ describe('the home screen in the browser', () => {
     await question(app).getByRole('button', { name: '确认' }).click();
     const saved = deviceMap([lamp('风扇灯0', 1)]);
     await expect.poll(() => app.preference(GROUP_INFO), POLL).toBe(saved);
-    // Until the control screens exist, the replacement reports the unknown route.
-    await expect
-      .poll(() => app.pageErrors.map((e) => e.message), POLL)
-      .toEqual(['Unknown route "FanLampPage"']);
+    // The search replaces itself with the new fan lamp's control screen, its lamp switch on.
+    const control = app.page.locator('[data-route="FanLampPage"]');
+    await control.getByRole('heading', { name: '风扇灯0' }).waitFor();
+    expect(await control.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    expect(app.pageErrors).toEqual([]);
     expect((await app.bleCalls()).map((c) => c.method)).not.toContain('stopAdvertising');
 
     await app.page.reload();
@@ -135,6 +136,12 @@ describe('the home screen in the browser', () => {
     await expect.poll(() => cards(app).count(), POLL).toBe(1);
     expect(await cards(app).getByRole('textbox').inputValue()).toBe('风扇灯0');
     expect(await app.preference(GROUP_INFO)).toBe(saved);
+
+    // A tap on the card opens the same screen, the lamp switch off this time.
+    await app.page.getByRole('button', { name: '风扇灯0', exact: true }).click();
+    const reopened = app.page.locator('[data-route="FanLampPage"]');
+    await reopened.getByRole('heading', { name: '风扇灯0' }).waitFor();
+    expect(await reopened.getByRole('switch').getAttribute('aria-checked')).toBe('false');
   });
 
   it('sends the card switches with rising sequence numbers, and nothing while Bluetooth is off', async () => {

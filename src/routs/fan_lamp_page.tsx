@@ -18,7 +18,6 @@ import { Global } from '../common/global';
 import { Order } from '../common/order';
 import { argbToCss, roundHalfAwayFromZero } from '../common/utils';
 import type { Device } from '../model/device';
-import type { ButtonIcon } from '../ui/buttons';
 import { Strings } from '../res/strings';
 import type { AnimationController } from '../toolkit/animation_controller';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
@@ -26,7 +25,7 @@ import { useRouteArgs } from '../toolkit/navigator';
 import { Timer } from '../toolkit/timer';
 import { useAnimationController, useAnimationValue } from '../toolkit/use_animation';
 import { SeekBarArc } from '../ui/arc_seek_bar';
-import { CircleButton, FoldAbleOptions, RotateCircleButton } from '../ui/buttons';
+import { CircleButton, FoldAbleOptions, RotateCircleButton, type ButtonIcon } from '../ui/buttons';
 import { Dialogs } from '../ui/dialogs';
 import { LiteRollingSwitch } from '../ui/lite_rolling_switch';
 import { MyIcon } from '../ui/my_icon';
@@ -614,6 +613,8 @@ function TextMenu({ icon, label, items, onSelected }: TextMenuProps) {
       <Menu
         open={anchor !== null}
         anchorEl={anchor}
+        // The app never scrolls the page, so there is no scroll to lock (and no shift).
+        disableScrollLock
         onClose={() => {
           setAnchor(null);
           console.debug('onCanceled');
