@@ -61,6 +61,8 @@ const TOP_SPACE = 20;
 const ROW_WEIGHTS = [1, 5, 2, 2, 2] as const;
 const WEIGHT_SUM = ROW_WEIGHTS.reduce((a, b) => a + b, 0);
 
+const TYPE = DeviceType.BATH_HEATER;
+
 const glyph = (codePoint: number): IconGlyph => ({ codePoint, fontFamily: ICON_FONT_FAMILY });
 
 interface RouteArgs {
@@ -206,8 +208,6 @@ function BathHeaterBody({ device, width, height }: BathHeaterBodyProps) {
     if (device.deviceId === null) return;
     void command(device.deviceId, context);
   }
-  const TYPE = DeviceType.BATH_HEATER;
-
   const timerRunning = () => s.draughtFanTimer !== null && s.draughtFanTimer.isActive;
 
   function startBlowingPicture(): void {
