@@ -91,6 +91,12 @@ describe('moving a configuration from one phone to another', () => {
     await app.page.locator(`[data-route="${route}"]`).getByRole('heading').waitFor();
   }
 
+  async function closeDrawer(app: AppSession): Promise<void> {
+    await app.page.locator('[data-route="drawer"]').getByRole('navigation').waitFor();
+    await app.page.goBack();
+    await expect.poll(() => app.page.getByRole('navigation').count(), POLL).toBe(0);
+  }
+
   /** Reads the code as a camera would: from the pixels on the screen. */
   async function ownCodePixels(
     app: AppSession,
@@ -140,7 +146,7 @@ describe('moving a configuration from one phone to another', () => {
     expect(code.level).toBe('L');
     expect(EnDecodeUtil.decodeQrData(code.text)).toEqual({ devices: A_DEVICES, uuid: A_UUID });
     await a.page.getByRole('button', { name: '返回' }).click();
-    await a.page.goBack();
+    await closeDrawer(a);
     const fromA = await lampOnFirstCard(a);
 
     const b = await openHome({ preferences: { [GROUP_INFO]: B_DEVICES, UUID: B_UUID } });
@@ -152,9 +158,8 @@ describe('moving a configuration from one phone to another', () => {
 
     await b.page.getByRole('status').filter({ hasText: '学习成功' }).waitFor();
     await expect.poll(() => b.page.locator('[data-route="ScanQrPage"]').count(), POLL).toBe(0);
-    // The drawer that opened the scan is still there; close it.
-    await b.page.goBack();
-    await expect.poll(() => b.page.getByRole('navigation').count(), POLL).toBe(0);
+    // The drawer that opened the scan is still there.
+    await closeDrawer(b);
     const names = b.page.getByRole('listitem').getByRole('textbox');
     await expect
       .poll(() => names.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)), POLL)
