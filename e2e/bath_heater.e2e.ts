@@ -9,6 +9,8 @@ const STORED = JSON.stringify({
   'DeviceType.BATH_HEATER': [{ deviceRemark: '浴室', type: 2, deviceId: 2 }],
 });
 const SELECTED_FILL = 'rgb(157, 106, 164)';
+/** Commands reach the stand-in on real time (its module loads lazily); room for a loaded machine. */
+const POLL = { timeout: 10_000 };
 
 describe('the bath-heater screen in the browser', () => {
   let harness: Harness;
@@ -26,11 +28,17 @@ describe('the bath-heater screen in the browser', () => {
   });
 
   async function openHome(options: OpenOptions = {}): Promise<AppSession> {
-    session = await harness.open({ fakeClock: true, ...options });
-    await session.page.getByText('智能控制，改变生活').waitFor();
-    await session.clock.runFor(SPLASH_MS);
-    await session.page.getByRole('heading', { name: '家居陈列' }).waitFor();
-    return session;
+    const app = await harness.open({ fakeClock: true, ...options });
+    session = app;
+    // The splash leaves after 2 s of the paused clock; step it until home shows.
+    const home = app.page.getByRole('heading', { name: '家居陈列' });
+    await expect
+      .poll(async () => {
+        await app.clock.runFor(SPLASH_MS / 4);
+        return home.count();
+      }, POLL)
+      .toBe(1);
+    return app;
   }
 
   const route = (app: AppSession) => app.page.locator('[data-route="BathHeaterPage"]');
@@ -94,8 +102,11 @@ describe('the bath-heater screen in the browser', () => {
     await step(app);
     await app.page.mouse.click(sliderBox.x + sliderBox.width * 0.75, sliderBox.y + 20);
     await step(app, 100);
+    // Exactly these: the touches made while switched off sent nothing before them.
+    await expect
+      .poll(async () => (await broadcasts(app)).map((c) => c.method), POLL)
+      .toEqual(['blevbLampOnOff', 'blevbWarmOnOff', 'blevbDimming']);
     const sent = await broadcasts(app);
-    expect(sent.map((c) => c.method)).toEqual(['blevbLampOnOff', 'blevbWarmOnOff', 'blevbDimming']);
     for (const call of sent) expect(call.args).toMatchObject({ type: 2048, var2: 2, data: null });
     expect(await isSelected(app, '吹风')).toBe(true);
     expect(await dial(app).getAttribute('aria-valuenow')).toBe('5');
@@ -108,16 +119,18 @@ describe('the bath-heater screen in the browser', () => {
     await step(app, 2500);
 
     await touchDial(app, 6);
+    await expect.poll(async () => (await broadcasts(app)).length, POLL).toBe(4);
     await tile(app, '风暖').click();
     await step(app, 10_000);
     expect(await countdown(app).textContent()).toBe('20');
     await shoot(app, 'bath-heater-countdown');
-    const beforeEnd = (await broadcasts(app)).length;
+    await expect.poll(async () => (await broadcasts(app)).length, POLL).toBe(5);
     await step(app, 20_000);
     expect(await countdown(app).count()).toBe(0);
     expect(await isSelected(app, '吹风')).toBe(false);
     expect(await dial(app).getAttribute('aria-valuenow')).toBe('0');
-    expect(await broadcasts(app)).toHaveLength(beforeEnd);
+    await app.page.waitForTimeout(300);
+    expect(await broadcasts(app)).toHaveLength(5);
     expect((await broadcasts(app)).at(-2)).toMatchObject({
       method: 'blevbFanSpeed',
       args: { var3: 32, var4: 6 },
@@ -125,6 +138,7 @@ describe('the bath-heater screen in the browser', () => {
 
     await tile(app, '换气').click();
     await touchDial(app, 3);
+    await expect.poll(async () => (await broadcasts(app)).length, POLL).toBe(7);
     expect((await broadcasts(app)).at(-1)).toMatchObject({
       method: 'blevbVentilation',
       args: { var3: 3, data: null },
