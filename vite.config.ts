@@ -6,6 +6,28 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // Libraries in chunks of their own: they change less often than the app and are cached apart.
+        // entriesAware keeps what only a lazily loaded screen uses out of the start chunks.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 3,
+            },
+            { name: 'zxing', test: /node_modules[\\/]@zxing[\\/]/, priority: 2 },
+            {
+              name: 'mui',
+              test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group)[\\/]/,
+              priority: 1,
+              entriesAware: true,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'jsdom',

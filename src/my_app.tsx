@@ -3,28 +3,31 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { initAnalytics } from './platform/analytics';
 import { isAndroid, isIOS } from './platform/platform';
-import { BathHeaterPage } from './routs/bath_heater_page';
-import { FanLampPage } from './routs/fan_lamp_page';
 import { HomePage } from './routs/home_page';
-import { QrViewPage } from './routs/qr_view_page';
-import { ScanQrPage } from './routs/scan_qr_page';
 import { SeekBluetoothPage } from './routs/seek_bluetooth_page';
 import { APP_TITLE, SplashPage } from './routs/splash_page';
 import { Settings } from './settings';
+import { lazyPage } from './toolkit/lazy_page';
 import { NavigatorHost } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast_host';
 
 /** The default light theme with the app's dark green. */
 export const appTheme = createTheme({ palette: { primary: { main: '#2E7D32' } } });
 
+// Screens off the start path load apart, so the splash shows sooner.
+const scanQr = lazyPage(() => import('./routs/scan_qr_page').then((m) => m.ScanQrPage));
+const qrView = lazyPage(() => import('./routs/qr_view_page').then((m) => m.QrViewPage));
+const fanLamp = lazyPage(() => import('./routs/fan_lamp_page').then((m) => m.FanLampPage));
+const bathHeater = lazyPage(() => import('./routs/bath_heater_page').then((m) => m.BathHeaterPage));
+
 /** Named routes; each screen reads its own argument. */
 const routes = {
   HomePage: () => <HomePage />,
   SeekBluetoothPage: () => <SeekBluetoothPage />,
-  ScanQrPage: () => <ScanQrPage />,
-  QrViewPage: () => <QrViewPage />,
-  FanLampPage: () => <FanLampPage />,
-  BathHeaterPage: () => <BathHeaterPage />,
+  ScanQrPage: () => <scanQr.Page />,
+  QrViewPage: () => <qrView.Page />,
+  FanLampPage: () => <fanLamp.Page />,
+  BathHeaterPage: () => <bathHeater.Page />,
 };
 
 function registerAnalytics({ logEnable }: { logEnable: boolean }): void {
@@ -52,6 +55,13 @@ export function MyApp() {
     if (registered.current) return;
     registered.current = true;
     registerAnalytics({ logEnable: false });
+  }, []);
+
+  useEffect(() => {
+    // Fetched while the splash shows, so no screen opens on a blank frame.
+    for (const page of [scanQr, qrView, fanLamp, bathHeater]) {
+      page.preload().catch((error: unknown) => console.debug('screen failed to load', error));
+    }
   }, []);
 
   useEffect(() => {

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { BrowserQRCodeReader } from '@zxing/browser';
 import { Subject, type Observable } from 'rxjs';
 
 /** A running camera feed that reports the texts of the codes it recognises. */
@@ -25,6 +24,9 @@ const SCAN_INTERVAL_MS = 300;
 
 const deviceCamera: Camera = async (video, onText) => {
   if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera on this platform');
+  // The decoder is most of the app's weight; only a scanner that opens a camera needs it. Loaded
+  // before the camera opens, so a failed load leaves no camera running.
+  const { BrowserQRCodeReader } = await import('@zxing/browser');
   const stream = await navigator.mediaDevices.getUserMedia({
     video: { facingMode: 'environment' },
     audio: false,
