@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Harness, type AppSession } from './harness';
+
+const SPLASH_WAIT = 8000;
+const POLL = { timeout: 5000 };
+
+/** File names of the scripts the page has fetched so far. */
+async function scripts(app: AppSession): Promise<string[]> {
+  const urls = await app.page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => entry.name),
+  );
+  return urls.filter((url) => url.endsWith('.js')).map((url) => url.split('/').pop()!);
+}
+
+const decoder = (names: string[]) => names.filter((name) => name.startsWith('zxing-'));
+
+describe('what the app loads at start', () => {
+  let harness: Harness;
+  let app: AppSession | undefined;
+  beforeAll(async () => {
+    harness = await Harness.start();
+  });
+  afterAll(async () => {
+    await app?.close();
+    await harness?.close();
+  });
+
+  it('leaves the QR decoder out until a scanner opens its camera', async () => {
+    app = await harness.open();
+    await app.page
+      .locator('[data-route="HomePage"]')
+      .getByRole('heading', { name: '家居陈列' })
+      .waitFor({ timeout: SPLASH_WAIT });
+    const atHome = await scripts(app);
+    expect(decoder(atHome)).toEqual([]);
+    // The screens off the start path have been fetched behind the splash.
+    for (const screen of [
+      'scan_qr_page-',
+      'qr_view_page-',
+      'fan_lamp_page-',
+      'bath_heater_page-',
+    ]) {
+      expect(atHome.some((name) => name.startsWith(screen))).toBe(true);
+    }
+
+    await app.page.getByRole('button', { name: '打开导航菜单' }).click();
+    await app.page.getByRole('navigation').getByText('扫一扫', { exact: true }).click();
+    await app.page.locator('[data-route="ScanQrPage"]').getByRole('heading').waitFor();
+    await expect.poll(async () => decoder(await scripts(app!)).length, POLL).toBe(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
