@@ -231,6 +231,38 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('spinner')).toBeNull();
   });
 
+  it.each([
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+    ['back', () => ctx('A').back()],
+    [
+      'the browser back',
+      () => window.dispatchEvent(new PopStateEvent('popstate', { state: null })),
+    ],
+  ])(
+    'closes a pop-up over a transparent barrier with null on %s, the screen staying',
+    async (_, close) => {
+      const { container } = renderHost();
+      act(() => {
+        void ctx('home').push('A');
+      });
+      fireEvent.click(screen.getByText('A 0'));
+      let menu!: Promise<unknown>;
+      act(() => {
+        menu = ctx('A').showModal(() => <Modal name="menu" />, { kind: 'popup' });
+      });
+      expect(visibleRoutes(container)).toEqual(['A', 'popup']);
+      const barrier = screen.getByTestId('modal-barrier');
+      // The page under a menu stays in full view.
+      expect(barrier.style.background).toBe('');
+      expect(barrier.closest('[data-route]')!.textContent).toBe('menu');
+
+      act(close);
+      await expect(menu).resolves.toBeNull();
+      expect(visibleRoutes(container)).toEqual(['A']);
+      expect(isShown(screen.getByText('A 1'))).toBe(true);
+    },
+  );
+
   it('ignores a late pop through the context of a closed dialog', () => {
     const { container } = renderHost();
     act(() => {

@@ -25,7 +25,11 @@ export class UnknownRouteError extends Error {
 }
 
 export interface ModalOptions {
-  kind: 'dialog' | 'drawer';
+  /**
+   * 'popup' is a menu over the page: its barrier is transparent and its content places itself
+   * (absolutely, in viewport coordinates) and takes its own touches.
+   */
+  kind: 'dialog' | 'drawer' | 'popup';
   /** Whether a tap on the barrier closes the modal with null; true when left out. */
   barrierDismissible?: boolean;
 }
@@ -51,7 +55,7 @@ export interface AppNavigator {
   canPop(): boolean;
 }
 
-type EntryKind = 'page' | 'dialog' | 'drawer';
+type EntryKind = 'page' | ModalOptions['kind'];
 
 interface Entry {
   readonly id: number;
@@ -327,6 +331,19 @@ const DRAWER_WIDTH = 304;
 function ModalLayer({ entry, onBarrier }: { entry: Entry; onBarrier: () => void }) {
   const context = useBuildContext();
   const content = entry.builder!(context);
+  if (entry.kind === 'popup') {
+    return (
+      <>
+        <div
+          data-testid="modal-barrier"
+          aria-hidden
+          onClick={entry.barrierDismissible ? onBarrier : undefined}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
+        />
+        {content}
+      </>
+    );
+  }
   return (
     <>
       <Fade in appear timeout={150}>
