@@ -268,15 +268,24 @@ describe('the commands of the controls', () => {
     expect(debug.mock.calls).toContainEqual([item]);
   });
 
-  it.each(['定时', '模式'] as const)(
-    'the %s menu dismissed sends nothing and prints "onCanceled"',
-    async (menu) => {
+  const dismissals: [string, () => void][] = [
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+    ['back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+  ];
+  it.each(
+    (['定时', '模式'] as const).flatMap((menu) => dismissals.map((d) => [menu, ...d] as const)),
+  )(
+    'the %s menu dismissed by %s sends nothing, prints "onCanceled" and keeps the screen',
+    async (menu, _, dismiss) => {
       const debug = await openWatchingConsole();
       fireEvent.click(screen.getByRole('button', { name: menu }));
       await settle(300);
-      fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+      expect(screen.getByRole('menu', { name: menu })).toBeTruthy();
+      act(dismiss);
       await settle(300);
       expect(screen.queryByRole('menu')).toBeNull();
+      expect(screen.getByRole('heading', { name: '客厅' })).toBeTruthy();
       expect(broadcasts()).toEqual([]);
       expect(debug.mock.calls).toContainEqual(['onCanceled']);
     },

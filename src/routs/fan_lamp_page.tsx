@@ -6,8 +6,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -22,6 +20,7 @@ import { Strings } from '../res/strings';
 import type { AnimationController } from '../toolkit/animation_controller';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { useRouteArgs } from '../toolkit/navigator';
+import { showMenu } from '../toolkit/popup_menu';
 import { Timer } from '../toolkit/timer';
 import { useAnimationController, useAnimationValue } from '../toolkit/use_animation';
 import { SeekBarArc } from '../ui/arc_seek_bar';
@@ -594,50 +593,39 @@ interface TextMenuProps {
   onSelected: (item: MenuEntry) => void;
 }
 
+/** The menus' look: a white card with round corners, barely lifted. */
+const MENU_LOOK = { elevation: 1, color: '#FFFFFF', borderRadius: 20, centered: true } as const;
+
 /** A captioned button that pops up a menu of text items. */
 function TextMenu({ icon, label, items, onSelected }: TextMenuProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const context = useBuildContext();
+  const [open, setOpen] = useState(false);
   const foreground = argbToCss(FOREGROUND);
+
+  const popUp = async (anchor: HTMLElement) => {
+    setOpen(true);
+    const choice = await showMenu(
+      context,
+      anchor,
+      items.map((item) => ({ value: item, label: item.text })),
+      { ...MENU_LOOK, label },
+    );
+    setOpen(false);
+    if (choice === null) console.debug('onCanceled');
+    else onSelected(choice);
+  };
+
   return (
-    <>
-      <ButtonBase
-        aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ color: foreground, gap: '2px', p: '8px', borderRadius: '4px' }}
-      >
-        {icon}
-        <Typography component="span" sx={{ fontSize: MENU_TEXT_SIZE, color: foreground }}>
-          {label}
-        </Typography>
-      </ButtonBase>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        // The app never scrolls the page, so there is no scroll to lock (and no shift).
-        disableScrollLock
-        onClose={() => {
-          setAnchor(null);
-          console.debug('onCanceled');
-        }}
-        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-        transformOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{
-          paper: { elevation: 1, sx: { bgcolor: '#FFFFFF', borderRadius: '20px', minWidth: 112 } },
-        }}
-      >
-        {items.map((item) => (
-          <MenuItem
-            key={item.text}
-            sx={{ justifyContent: 'center', minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onSelected(item);
-            }}
-          >
-            {item.text}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <ButtonBase
+      aria-haspopup="menu"
+      aria-expanded={open}
+      onClick={(event) => void popUp(event.currentTarget)}
+      sx={{ color: foreground, gap: '2px', p: '8px', borderRadius: '4px' }}
+    >
+      {icon}
+      <Typography component="span" sx={{ fontSize: MENU_TEXT_SIZE, color: foreground }}>
+        {label}
+      </Typography>
+    </ButtonBase>
   );
 }
