@@ -129,6 +129,14 @@ describe('the fan-lamp screen in the browser', () => {
     await expect.poll(() => menu.count(), POLL).toBe(0);
     expect(app.consoleLines.some((line) => line.endsWith('onCanceled'))).toBe(true);
 
+    // The browser's back closes the open menu and keeps the screen.
+    await screen.getByRole('button', { name: '定时' }).click();
+    await menu.waitFor();
+    await app.page.goBack();
+    await expect.poll(() => menu.count(), POLL).toBe(0);
+    await screen.getByRole('heading', { name: '客厅' }).waitFor();
+    expect(await screen.isVisible()).toBe(true);
+
     await screen.getByRole('group', { name: '全部关闭' }).getByRole('button').click();
     expect(await next(app, 7)).toMatchObject({ method: 'blevbGenericOnOff', command: 0x6f });
     await expect.poll(() => dial(screen).getAttribute('aria-valuenow'), POLL).toBe('0');

@@ -129,6 +129,5 @@ describe('showMenu', () => {
     const surface = menu.parentElement!;
     expect(surface.style.left).toBe(`${window.innerWidth - 16 - 120}px`);
     expect(surface.style.top).toBe('500px');
-    expect(surface.style.visibility).toBe('');
   });
 });

@@ -90,7 +90,8 @@ function PopupMenu<T>({ anchor, items, options }: PopupMenuProps<T>) {
   const [place, setPlace] = useState<{ left: number; top: number; origin: string } | null>(null);
   const { mediaSize } = context;
 
-  // Measured before paint, so the menu never shows at a wrong place.
+  // Measured before paint, so the menu never shows at a wrong place; it is not hidden while
+  // unmeasured, since a hidden item cannot take the focus.
   useLayoutEffect(() => {
     const el = paper.current!;
     const a = rectOf(anchor);
@@ -117,7 +118,6 @@ function PopupMenu<T>({ anchor, items, options }: PopupMenuProps<T>) {
           left: place?.left ?? 0,
           top: place?.top ?? 0,
           transformOrigin: place?.origin,
-          visibility: place === null ? 'hidden' : undefined,
           pointerEvents: 'auto',
         }}
         sx={{
