@@ -30,14 +30,11 @@ describe('the bath-heater screen in the browser', () => {
   async function openHome(options: OpenOptions = {}): Promise<AppSession> {
     const app = await harness.open({ fakeClock: true, ...options });
     session = app;
-    // The splash leaves after 2 s of the paused clock; step it until home shows.
-    const home = app.page.getByRole('heading', { name: '家居陈列' });
-    await expect
-      .poll(async () => {
-        await app.clock.runFor(SPLASH_MS / 4);
-        return home.count();
-      }, POLL)
-      .toBe(1);
+    await app.page.getByText('智能控制，改变生活').waitFor();
+    // The splash arms its 2 s timer in an effect: only once that ran can the clock fire it.
+    await app.settle();
+    await app.clock.runFor(SPLASH_MS);
+    await app.page.getByRole('heading', { name: '家居陈列' }).waitFor();
     return app;
   }
 
@@ -57,11 +54,8 @@ describe('the bath-heater screen in the browser', () => {
   /** Lets taps, rebuilds and the toast's timers run on the paused clock. */
   const step = (app: AppSession, ms = 400) => app.clock.runFor(ms);
 
-  /** CSS fades and ripples run on real time, whatever the paused clock says. */
-  async function shoot(app: AppSession, name: string): Promise<void> {
-    await app.page.waitForTimeout(600);
-    await app.screenshot(name);
-  }
+  /** The screenshot waits for CSS fades and ripples, which run on real time. */
+  const shoot = (app: AppSession, name: string) => app.screenshot(name);
 
   async function openFromCard(app: AppSession): Promise<void> {
     const card = app.page.getByRole('button', { name: '浴室', exact: true });
@@ -177,6 +171,8 @@ describe('the bath-heater screen in the browser', () => {
     await step(app);
     await app.page.getByRole('dialog', { name: '添加设备' }).getByText('浴霸').click();
     await app.page.getByRole('heading', { name: '设备搜索' }).waitFor();
+    // The search arms its countdown in an effect after it shows.
+    await app.settle();
     await step(app, PAIRING_WAIT_MS);
     await app.page
       .getByRole('dialog', { name: '提示' })

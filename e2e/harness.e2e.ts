@@ -1,6 +1,8 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { findChromium, HarnessError, resolveStaticPath } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { findChromium, HarnessError, resolveStaticPath, snapshotDist } from './harness';
 
 describe('the static server', () => {
   const root = '/srv/dist';
@@ -39,5 +41,43 @@ describe('finding Chromium', () => {
     expect(findChromium({ CHROMIUM_PATH: process.execPath, PATH: '/usr/bin' })).toBe(
       process.execPath,
     );
+  });
+});
+
+describe('the private copy of the built app', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A built app whose page loads index-AAAAAAAA.js, which imports web-BBBBBBBB.js. */
+  function build(withChunk: boolean): { from: string; to: string } {
+    const root = mkdtempSync(join(tmpdir(), 'snapshot-test-'));
+    dirs.push(root);
+    const from = join(root, 'dist');
+    mkdirSync(join(from, 'assets'), { recursive: true });
+    writeFileSync(join(from, 'index.html'), '<script src="/assets/index-AAAAAAAA.js"></script>');
+    writeFileSync(join(from, 'assets', 'index-AAAAAAAA.js'), 'import("./web-BBBBBBBB.js")');
+    if (withChunk) writeFileSync(join(from, 'assets', 'web-BBBBBBBB.js'), 'export {}');
+    return { from, to: join(root, 'copy') };
+  }
+
+  it('copies a whole build', async () => {
+    const { from, to } = build(true);
+    await snapshotDist(from, to, 0);
+    expect(readFileSync(join(to, 'assets', 'web-BBBBBBBB.js'), 'utf8')).toBe('export {}');
+  });
+
+  it('refuses a build whose chunks are not all written', async () => {
+    const { from, to } = build(false);
+    await expect(snapshotDist(from, to, 0)).rejects.toThrow(/web-BBBBBBBB\.js/);
+  });
+
+  it('waits for a build in progress to finish', async () => {
+    const { from, to } = build(false);
+    const copying = snapshotDist(from, to, 10_000);
+    setTimeout(() => writeFileSync(join(from, 'assets', 'web-BBBBBBBB.js'), 'export {}'), 300);
+    await copying;
+    expect(existsSync(join(to, 'assets', 'web-BBBBBBBB.js'))).toBe(true);
   });
 });

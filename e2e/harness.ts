@@ -3,7 +3,7 @@
  * Chromium through playwright-core, at a phone's viewport.
  */
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { cp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
@@ -13,6 +13,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const DIST_DIR = join(ROOT, 'dist');
 export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
+/** Scratch files of this run alone, so runs side by side do not overwrite each other's. */
+export const OUT_DIR = join(ROOT, 'e2e', '.out', `run-${process.ppid}`);
+
+/** How long a copy of dist/ may keep finding a build in progress before giving up. */
+const SNAPSHOT_PATIENCE_MS = 60_000;
+/** How long a screenshot waits for running transitions to end. */
+const SETTLE_ANIMATIONS_MS = 3000;
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
 const DEVICE_SCALE_FACTOR = 2;
@@ -74,6 +81,51 @@ export interface OpenOptions {
 export const FAKE_CLOCK_START = Date.UTC(2024, 0, 1, 8, 0, 0);
 
 export class HarnessError extends Error {}
+
+/** Hashed file names a built page or chunk refers to, e.g. "index-bKD5H-83.js". */
+export function referencedAssets(text: string): string[] {
+  const names = text.match(/[\w~.-]+-[\w-]{8}\.(?:js|css|png|jpg|svg|otf|ttf|woff2?)\b/g) ?? [];
+  return [...new Set(names)];
+}
+
+/** Names under `dir` that its index.html and chunks refer to but that are not there. */
+async function missingAssets(dir: string): Promise<string[]> {
+  if (!existsSync(join(dir, 'index.html'))) return ['index.html'];
+  const assets = join(dir, 'assets');
+  const present = new Set(existsSync(assets) ? await readdir(assets) : []);
+  const texts = [join(dir, 'index.html')];
+  for (const name of present) if (/\.(?:js|css)$/.test(name)) texts.push(join(assets, name));
+  const missing = new Set<string>();
+  for (const file of texts)
+    for (const name of referencedAssets(await readFile(file, 'utf8')))
+      if (!present.has(name)) missing.add(name);
+  return [...missing];
+}
+
+/**
+ * Copies the built app from `from` into `to`, again until the copy is whole: a build running
+ * meanwhile empties dist/ and writes it anew.
+ */
+export async function snapshotDist(
+  from: string,
+  to: string,
+  patienceMs = SNAPSHOT_PATIENCE_MS,
+): Promise<void> {
+  const deadline = Date.now() + patienceMs;
+  for (;;) {
+    await rm(to, { recursive: true, force: true });
+    if (existsSync(join(from, 'index.html'))) {
+      await cp(from, to, { recursive: true }).catch(() => undefined);
+      const missing = await missingAssets(to);
+      if (missing.length === 0) return;
+      if (Date.now() > deadline)
+        throw new HarnessError(`dist/ stays incomplete (missing ${missing.join(', ')}).`);
+    } else if (Date.now() > deadline) {
+      throw new HarnessError('dist/ has no built app: run "npm run build" first.');
+    }
+    await new Promise((done) => setTimeout(done, 500));
+  }
+}
 
 /** Finds the browser: CHROMIUM_PATH, else `chromium` on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -222,8 +274,46 @@ export class AppSession {
     });
   }
 
-  /** Saves what the screen shows as e2e/screenshots/<name>.png and returns the path. */
+  /**
+   * Lets the page run the work it has queued (renders, effects), but no timer: with a paused
+   * clock, a timer an effect arms exists only after this, and only then can the clock fire it.
+   */
+  async settle(): Promise<void> {
+    await this.page.evaluate(async () => {
+      // Message tasks are not faked by the clock, and React's scheduler runs on them too.
+      for (let i = 0; i < 3; i++)
+        await new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            done();
+          };
+          channel.port2.postMessage(null);
+        });
+    });
+  }
+
+  /** Waits, on real time, for CSS transitions and finite animations to end. */
+  async animationsDone(): Promise<void> {
+    const running = () =>
+      this.page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+            ).length,
+      );
+    const deadline = Date.now() + SETTLE_ANIMATIONS_MS;
+    while ((await running()) > 0 && Date.now() < deadline)
+      await new Promise((done) => setTimeout(done, 50));
+  }
+
+  /** Saves what the screen shows, once fades have ended, as e2e/screenshots/<name>.png. */
   async screenshot(name: string): Promise<string> {
+    await this.settle();
+    await this.animationsDone();
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
     await this.page.screenshot({ path });
@@ -235,6 +325,16 @@ export class AppSession {
   }
 }
 
+/** The run's private copy of dist/ when the global set-up took one, else dist/ itself. */
+async function servedDir(): Promise<string> {
+  const { inject } = await import('vitest');
+  const snapshot = inject('distSnapshot') as string | undefined;
+  if (snapshot && existsSync(join(snapshot, 'index.html'))) return snapshot;
+  if (!existsSync(join(DIST_DIR, 'index.html')))
+    throw new HarnessError('dist/ has no built app: run "npm run build" first.');
+  return DIST_DIR;
+}
+
 /** The server and the browser shared by the tests of one file. */
 export class Harness {
   private constructor(
@@ -244,10 +344,9 @@ export class Harness {
   ) {}
 
   static async start(): Promise<Harness> {
-    if (!existsSync(join(DIST_DIR, 'index.html')))
-      throw new HarnessError('dist/ has no built app: run "npm run build" first.');
+    const root = await servedDir();
     const executablePath = findChromium();
-    const server = await startStaticServer(DIST_DIR);
+    const server = await startStaticServer(root);
     try {
       const browser = await chromium.launch({
         executablePath,
@@ -300,6 +399,9 @@ export class Harness {
         await page.clock.pauseAt(FAKE_CLOCK_START);
       }
       await page.goto(this.url, { waitUntil: 'load' });
+      // The screens and chunks fetched behind the splash are in before a test acts: a screen
+      // still loading under a paused clock would wait on React's timers and never show.
+      await page.waitForLoadState('networkidle');
       return session;
     } catch (error) {
       await context.close();

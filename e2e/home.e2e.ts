@@ -83,15 +83,15 @@ describe('the home screen in the browser', () => {
     await app.page.getByRole('button', { name: '添加设备' }).last().click();
     const dialog = app.page.getByRole('dialog', { name: '添加设备' });
     await dialog.waitFor();
-    await app.page.waitForTimeout(300);
     await app.screenshot('home-add-dialog');
     await dialog.getByText('风扇灯').click();
 
     await app.page.getByRole('heading', { name: '设备搜索' }).waitFor();
-    await app.page.waitForTimeout(500);
     await app.screenshot('search');
     const uuid = (await app.preference('UUID'))!;
     const address = ByteUtil.getMasterControlAddr(uuid);
+    // The binding goes out once the lazily loaded BLE stand-in is in.
+    await expect.poll(async () => (await broadcasts(app)).length, POLL).toBeGreaterThan(0);
     const first = await broadcasts(app);
     expect(first).toHaveLength(1);
     expect(first[0].method).toBe('blevbBinding');
@@ -112,7 +112,6 @@ describe('the home screen in the browser', () => {
     });
 
     await question(app).waitFor({ timeout: QUESTION_WAIT });
-    await app.page.waitForTimeout(300);
     await app.screenshot('search-question');
     await question(app).getByRole('button', { name: '继续搜索' }).click();
     await expect.poll(async () => (await broadcasts(app)).length, POLL).toBe(2);
@@ -192,7 +191,6 @@ describe('the home screen in the browser', () => {
     const field = cards(app).first().getByRole('textbox');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement), POLL).toBe(true);
     await app.page.getByRole('button', { name: '删除' }).waitFor();
-    await app.page.waitForTimeout(150);
     await app.screenshot('home-edit-mode');
     await field.fill('书房');
     await field.press('Enter');

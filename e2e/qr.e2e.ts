@@ -1,6 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeFrame } from '../src/ble_plugin/frame_decoder';
@@ -10,13 +9,14 @@ import {
   AppSession,
   findChromium,
   Harness,
+  OUT_DIR,
   PREFERENCES_PREFIX,
   VIEWPORT,
   type BleCall,
   type OpenOptions,
 } from './harness';
 
-const OUT = join(resolve(fileURLToPath(new URL('..', import.meta.url))), 'e2e', '.out', 'qr');
+const OUT = join(OUT_DIR, 'qr');
 
 const GROUP_INFO = 'group_info';
 const SPLASH_WAIT = 8000;

@@ -29,6 +29,8 @@ describe('a cold start', () => {
   async function openSplash(platform: ActAsPlatform, bluetoothOn: boolean): Promise<AppSession> {
     session = await harness.open({ platform, bluetoothOn, fakeClock: true });
     await session.page.getByText(SLOGAN).waitFor();
+    // The splash arms its timer in an effect after it shows; the clock can fire it only after.
+    await session.settle();
     return session;
   }
 
