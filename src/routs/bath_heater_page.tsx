@@ -1,8 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CastIcon from '@mui/icons-material/Cast';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
@@ -27,6 +25,7 @@ import { ICON_FONT_FAMILY } from '../ui/icon_font';
 import { MyIcon } from '../ui/my_icon';
 import { MSlider } from '../ui/slider';
 import { useLongPress } from './use_long_press';
+import { BackButton } from '../ui/back_button';
 
 export const WARM_KEEPS_FAN_ON = '风暖打开时，吹风不能关闭';
 
@@ -106,15 +105,7 @@ export function BathHeaterPage() {
     <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: tallest.current }}>
       <AppBar position="static" elevation={4} sx={{ bgcolor: argbToCss(BACKGROUND) }}>
         <Toolbar sx={{ minHeight: `${APP_BAR_HEIGHT}px !important` }}>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label="返回"
-            onClick={() => context.navigator.pop()}
-            sx={{ mr: 2 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          <BackButton />
           <Typography
             variant="h6"
             component="h1"

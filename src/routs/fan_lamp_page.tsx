@@ -1,11 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CastIcon from '@mui/icons-material/Cast';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import QueryBuilderIcon from '@mui/icons-material/QueryBuilder';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -31,6 +29,7 @@ import { MyIcon } from '../ui/my_icon';
 import { MSlider } from '../ui/slider';
 import fanUrl from '../../assets/images/fan.png';
 import { useLongPress } from './use_long_press';
+import { BackButton } from '../ui/back_button';
 
 /** The route's argument. */
 export interface FanLampArgs {
@@ -168,15 +167,7 @@ export function FanLampPage() {
     >
       <AppBar position="static" elevation={4} sx={{ bgcolor: argbToCss(BACKGROUND) }}>
         <Toolbar sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT }}>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label="返回"
-            onClick={() => context.navigator.pop()}
-            sx={{ mr: 2 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          <BackButton />
           <Typography
             variant="h6"
             component="h1"

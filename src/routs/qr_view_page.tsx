@@ -1,8 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { create } from 'qrcode';
@@ -12,6 +10,7 @@ import { encodeQrPayload } from '../common/endecode';
 import { Global } from '../common/global';
 import { Strings } from '../res/strings';
 import { useBuildContext } from '../toolkit/build_context';
+import { BackButton } from '../ui/back_button';
 
 const PAGE_GREEN = '#00893D';
 const CARD_GREY = '#E7EBEC';
@@ -81,15 +80,7 @@ export function QrViewPage() {
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: PAGE_GREEN, overflow: 'hidden' }}>
       <AppBar position="static" sx={{ bgcolor: PAGE_GREEN }}>
         <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label="返回"
-            onClick={() => context.navigator.back()}
-            sx={{ mr: 2 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ fontSize: 20 }}>
             {Strings.qrCode}
           </Typography>

@@ -1,7 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
@@ -19,6 +17,7 @@ import { QrScannerView, type QrScannerOverlayShape } from '../platform/qr_scanne
 import { Strings } from '../res/strings';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { showToast } from '../toolkit/toast';
+import { BackButton } from '../ui/back_button';
 
 const PAGE_GREEN = '#00893D';
 const qrKey = 'QR';
@@ -150,15 +149,7 @@ export function ScanQrPage() {
         >
           <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent' }}>
             <Toolbar>
-              <IconButton
-                color="inherit"
-                edge="start"
-                aria-label="返回"
-                onClick={() => context.navigator.back()}
-                sx={{ mr: 2 }}
-              >
-                <ArrowBackIcon />
-              </IconButton>
+              <BackButton />
               <Typography variant="h6" component="h1" sx={{ fontSize: 20 }}>
                 {Strings.qrScan}
               </Typography>

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -6,7 +5,6 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -21,6 +19,7 @@ import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { useRouteArgs } from '../toolkit/navigator';
 import { Timer } from '../toolkit/timer';
 import { WaveWidget } from '../ui/wave_widget';
+import { BackButton } from '../ui/back_button';
 
 const TITLE = '设备搜索';
 const SEARCH_NOTE = '搜索过程大概持续5秒钟，请不要进行其他操作';
@@ -156,15 +155,7 @@ export function SeekBluetoothPage() {
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label="返回"
-            onClick={() => context.navigator.pop()}
-            sx={{ mr: 2 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ fontSize: 20 }}>
             {TITLE}
           </Typography>
