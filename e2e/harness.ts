@@ -10,7 +10,8 @@ import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const ROOT_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const ROOT = ROOT_DIR;
 export const DIST_DIR = join(ROOT, 'dist');
 export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
 /** Scratch files of this run alone, so runs side by side do not overwrite each other's. */
