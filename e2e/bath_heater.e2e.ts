@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, type AppSession, type OpenOptions } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type AppSession, type OpenOptions } from './harness';
+import { useHarness } from './suite';
 
 const GROUP_INFO = 'group_info';
 const SPLASH_MS = 2000;
@@ -13,23 +14,10 @@ const SELECTED_FILL = 'rgb(157, 106, 164)';
 const POLL = { timeout: 10_000 };
 
 describe('the bath-heater screen in the browser', () => {
-  let harness: Harness;
-  let session: AppSession | null = null;
-
-  beforeAll(async () => {
-    harness = await Harness.start();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = null;
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
+  const harness = useHarness();
 
   async function openHome(options: OpenOptions = {}): Promise<AppSession> {
     const app = await harness.open({ fakeClock: true, ...options });
-    session = app;
     await app.page.getByText('智能控制，改变生活').waitFor();
     // The splash arms its 2 s timer in an effect: only once that ran can the clock fire it.
     await app.settle();

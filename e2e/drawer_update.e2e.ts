@@ -1,7 +1,8 @@
 import type { Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Settings } from '../src/settings';
-import { Harness, type AppSession, type ActAsPlatform } from './harness';
+import { type AppSession, type ActAsPlatform } from './harness';
+import { useHarness } from './suite';
 
 const SPLASH_WAIT = 8000;
 const POLL = { timeout: 5000 };
@@ -17,19 +18,8 @@ interface FileOpenCall {
 }
 
 describe('the drawer and the update check in the browser', () => {
-  let harness: Harness;
+  const harness = useHarness();
   let session: AppSession | null = null;
-
-  beforeAll(async () => {
-    harness = await Harness.start();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = null;
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
 
   /**
    * Opens the app with its clock held at the splash, so the faked answers are in place before the

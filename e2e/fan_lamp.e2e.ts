@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodeFrame } from '../src/ble_plugin/frame_decoder';
-import { Harness, type AppSession, type BleCall } from './harness';
+import { type AppSession, type BleCall } from './harness';
+import { useHarness } from './suite';
 
 const GROUP_INFO = 'group_info';
 const SPLASH_WAIT = 8000;
@@ -31,23 +32,10 @@ async function sent(app: AppSession): Promise<Sent[]> {
 }
 
 describe('the fan-lamp screen in the browser', () => {
-  let harness: Harness;
-  let session: AppSession | null = null;
-
-  beforeAll(async () => {
-    harness = await Harness.start();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = null;
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
+  const harness = useHarness();
 
   async function openFromCard(name = '客厅'): Promise<{ app: AppSession; screen: Locator }> {
     const app = await harness.open({ preferences: { [GROUP_INFO]: stored(name) } });
-    session = app;
     await app.page.getByRole('button', { name, exact: true }).click({ timeout: SPLASH_WAIT });
     const screen = app.page.locator('[data-route="FanLampPage"]');
     await screen.getByRole('heading', { name }).waitFor();

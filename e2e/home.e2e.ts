@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ByteUtil } from '../src/ble_plugin/byte_util';
 import { decodeFrame } from '../src/ble_plugin/frame_decoder';
-import { Harness, type AppSession, type BleCall, type OpenOptions } from './harness';
+import { type AppSession, type BleCall, type OpenOptions } from './harness';
+import { useHarness } from './suite';
 
 const GROUP_INFO = 'group_info';
 const EMPTY_TEXT = '暂无设备，请添加';
@@ -38,19 +39,8 @@ const broadcasts = async (app: AppSession) =>
   (await app.bleCalls()).filter((c) => c.method.startsWith('blevb'));
 
 describe('the home screen in the browser', () => {
-  let harness: Harness;
+  const harness = useHarness();
   let session: AppSession | null = null;
-
-  beforeAll(async () => {
-    harness = await Harness.start();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = null;
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
 
   async function openHome(options: OpenOptions = {}): Promise<AppSession> {
     session = await harness.open(options);

@@ -1,20 +1,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodeFrame } from '../src/ble_plugin/frame_decoder';
 import { EnDecodeUtil } from '../src/common/endecode';
 import { readQrLuminance } from '../src/routs/qr_test_reader';
 import {
   AppSession,
   findChromium,
-  Harness,
   OUT_DIR,
   PREFERENCES_PREFIX,
   VIEWPORT,
   type BleCall,
   type OpenOptions,
 } from './harness';
+import { useHarness } from './suite';
 
 const OUT = join(OUT_DIR, 'qr');
 
@@ -62,22 +62,10 @@ const broadcasts = async (app: AppSession): Promise<BleCall[]> =>
   (await app.bleCalls()).filter((c) => c.method.startsWith('blevb'));
 
 describe('moving a configuration from one phone to another', () => {
-  let harness: Harness;
-  const sessions: AppSession[] = [];
-
-  beforeAll(async () => {
-    harness = await Harness.start();
-  });
-  afterEach(async () => {
-    for (const s of sessions.splice(0)) await s.close();
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
+  const harness = useHarness();
 
   async function openHome(options: OpenOptions): Promise<AppSession> {
     const app = await harness.open(options);
-    sessions.push(app);
     await app.page
       .locator('[data-route="HomePage"]')
       .getByRole('heading', { name: '家居陈列' })

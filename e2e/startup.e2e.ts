@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppSession, Harness, VIEWPORT, type ActAsPlatform } from './harness';
+import { describe, expect, it } from 'vitest';
+import { AppSession, VIEWPORT, type ActAsPlatform } from './harness';
+import { useHarness } from './suite';
 
 const SLOGAN = '智能控制，改变生活';
 const SPLASH_MS = 2000;
@@ -7,19 +8,8 @@ const ANDROID_UUID = '661110f3-ecc0-5a7c-8707-ad9ce8850b01';
 const THEME_GREEN = 'rgb(46, 125, 50)';
 
 describe('a cold start', () => {
-  let harness: Harness;
+  const harness = useHarness();
   let session: AppSession | null = null;
-
-  beforeAll(async () => {
-    harness = await Harness.start();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = null;
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
 
   const homeRoute = () => session!.page.locator('[data-route="HomePage"]');
   const analytics = (app: AppSession) =>
