@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import fanImageUrl from '../../assets/images/fan.png?url';
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { DeviceType } from '../common/constant';
@@ -26,6 +25,7 @@ import { MyIcon } from '../ui/my_icon';
 import { MSlider } from '../ui/slider';
 import { useLongPress } from './use_long_press';
 import { BackButton } from '../ui/back_button';
+import { FanPicture } from '../ui/fan_picture';
 
 export const WARM_KEEPS_FAN_ON = '风暖打开时，吹风不能关闭';
 
@@ -516,29 +516,6 @@ function TileRow({ height, children }: { height: number; children: ReactNode }) 
     >
       {children}
     </Box>
-  );
-}
-
-/** The fan picture, one full turn per cycle of its controller. */
-function FanPicture({ controller, size }: { controller: AnimationController; size: number }) {
-  const t = useAnimationValue(controller);
-  return (
-    <img
-      src={fanImageUrl}
-      alt=""
-      data-testid="fan-picture"
-      data-turning={controller.isAnimating}
-      draggable={false}
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: size,
-        height: size,
-        transform: `translate(-50%, -50%) rotate(${2 * Math.PI * t}rad)`,
-        pointerEvents: 'none',
-      }}
-    />
   );
 }
 

@@ -15,21 +15,20 @@ import { Order } from '../common/order';
 import { argbToCss, roundHalfAwayFromZero } from '../common/utils';
 import type { Device } from '../model/device';
 import { Strings } from '../res/strings';
-import type { AnimationController } from '../toolkit/animation_controller';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { useRouteArgs } from '../toolkit/navigator';
 import { showMenu } from '../toolkit/popup_menu';
 import { Timer } from '../toolkit/timer';
-import { useAnimationController, useAnimationValue } from '../toolkit/use_animation';
+import { useAnimationController } from '../toolkit/use_animation';
 import { SeekBarArc } from '../ui/arc_seek_bar';
 import { CircleButton, FoldAbleOptions, RotateCircleButton, type ButtonIcon } from '../ui/buttons';
 import { Dialogs } from '../ui/dialogs';
 import { LiteRollingSwitch } from '../ui/lite_rolling_switch';
 import { MyIcon } from '../ui/my_icon';
 import { MSlider } from '../ui/slider';
-import fanUrl from '../../assets/images/fan.png';
 import { useLongPress } from './use_long_press';
 import { BackButton } from '../ui/back_button';
+import { FanPicture } from '../ui/fan_picture';
 
 /** The route's argument. */
 export interface FanLampArgs {
@@ -319,7 +318,7 @@ function FanLampBody({ device, lampOpened, context, width, height }: FanLampBody
             style={{ transform: `translateY(${layout.dialShift}px)` }}
           >
             <SeekBarArc size={dialSize} value={gear} max={6} color={GREEN} onChanged={onGear} />
-            <FanPicture controller={fanController} side={0.75 * dialSize} />
+            <FanPicture controller={fanController} size={0.75 * dialSize} />
           </Box>
         </Box>
         <Box
@@ -478,29 +477,6 @@ function FanLampBody({ device, lampOpened, context, width, height }: FanLampBody
         </Box>
       </Box>
     </Box>
-  );
-}
-
-/** The fan picture, turned by the controller's value: 0..1 is one clockwise turn. */
-function FanPicture({ controller, side }: { controller: AnimationController; side: number }) {
-  const t = useAnimationValue(controller);
-  return (
-    <img
-      src={fanUrl}
-      alt=""
-      data-turn={t}
-      draggable={false}
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: side,
-        height: side,
-        // The dial under it takes every touch.
-        pointerEvents: 'none',
-        transform: `translate(-50%, -50%) rotate(${t}turn)`,
-      }}
-    />
   );
 }
 
