@@ -5,7 +5,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { Ble } from '../ble_plugin/ble_plugin';
@@ -17,7 +16,7 @@ import { Strings } from '../res/strings';
 import { Settings } from '../settings';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { showToast } from '../toolkit/toast';
-import { Dialogs } from '../ui/dialogs';
+import { Dialogs, DialogSurface } from '../ui/dialogs';
 import { Global } from './global';
 import { isJsonObject, readJson, type JsonValue } from './json';
 
@@ -341,13 +340,7 @@ function DownloadDialog({
 }) {
   const titleId = useId();
   return (
-    <Paper
-      role="dialog"
-      aria-modal
-      aria-labelledby={titleId}
-      elevation={24}
-      sx={{ m: '24px 40px', minWidth: 280, maxWidth: 560, borderRadius: '4px' }}
-    >
+    <DialogSurface labelId={titleId}>
       <DialogTitle id={titleId} sx={{ color: GREEN, fontSize: 20 }}>
         {Strings.updating}
       </DialogTitle>
@@ -359,7 +352,7 @@ function DownloadDialog({
           {Strings.cancel}
         </Button>
       </DialogActions>
-    </Paper>
+    </DialogSurface>
   );
 }
 

@@ -20,6 +20,7 @@ import { useRouteArgs } from '../toolkit/navigator';
 import { Timer } from '../toolkit/timer';
 import { WaveWidget } from '../ui/wave_widget';
 import { BackButton } from '../ui/back_button';
+import { DialogSurface } from '../ui/dialogs';
 
 const TITLE = '设备搜索';
 const SEARCH_NOTE = '搜索过程大概持续5秒钟，请不要进行其他操作';
@@ -59,13 +60,7 @@ function HintDialog(props: { title: string; content: string | null; dialog: Buil
     ['确认', Select.CONFIRM],
   ];
   return (
-    <Paper
-      role="dialog"
-      aria-modal
-      aria-labelledby={labelId}
-      elevation={24}
-      sx={{ m: '24px 40px', minWidth: 280, maxWidth: 560, borderRadius: '4px' }}
-    >
+    <DialogSurface labelId={labelId}>
       <DialogTitle id={labelId} sx={{ color: TEXT_DARK, fontSize: 20 }}>
         {props.title}
       </DialogTitle>
@@ -83,7 +78,7 @@ function HintDialog(props: { title: string; content: string | null; dialog: Buil
           </Button>
         ))}
       </DialogActions>
-    </Paper>
+    </DialogSurface>
   );
 }
 

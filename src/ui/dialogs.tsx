@@ -17,7 +17,7 @@ const EMPTY_INPUT_ERROR = '输入不能为空';
 const HINT_CONFIRM = '确认';
 
 /** The white card of a dialog, inset from the screen's edges like a standard alert. */
-function DialogSurface({ labelId, children }: { labelId?: string; children: ReactNode }) {
+export function DialogSurface({ labelId, children }: { labelId?: string; children: ReactNode }) {
   return (
     <Paper
       role="dialog"
