@@ -11,26 +11,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mdi = join(root, 'node_modules', '@mdi', 'svg', 'svg');
 const output = join(root, 'assets', 'fonts', 'myIcon.otf');
 
-/** Code point -> [MDI icon name, what the glyph stands for]. */
-export const GLYPHS = [
-  [58881, 'link-variant-off', 'clear all pairings'],
-  [58882, 'qrcode', 'my QR code'],
-  [58886, 'ceiling-fan-light', 'fan lamp'],
-  [58888, 'rotate-right', 'fan direction'],
-  [58897, 'power', 'switch off'],
-  [58905, 'qrcode-scan', 'scan a QR code'],
-  [58908, 'fan', 'fan'],
-  [58925, 'radiator', 'bath heater'],
-  [58928, 'weather-night', 'night light'],
-  [58939, 'lightbulb', 'lamp'],
-  [58947, 'tune-variant', 'wind mode'],
-  [58953, 'weather-windy', 'draught fan'],
-  [58959, 'heat-wave', 'warm air'],
-  [59096, 'air-filter', 'ventilation'],
-  [59117, 'brightness-6', 'brightness'],
-  [59200, 'palette', 'fold-out toggle of the light colours'],
-  [983048, 'arrow-oscillating', 'louvre swing'],
-];
+/** Code point -> [MDI icon name, what the glyph stands for], from the table the app reads too. */
+export const GLYPHS = Object.values(
+  JSON.parse(readFileSync(join(root, 'src', 'res', 'glyphs.json'), 'utf8')),
+).map(({ codePoint, mdi, meaning }) => [codePoint, mdi, meaning]);
 
 // The 24-unit icon grid fills the em square exactly: baseline at its bottom, no descent, so a
 // glyph drawn with its top-left at (x, y) and font size s covers the square (x, y)-(x+s, y+s).
