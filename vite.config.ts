@@ -17,7 +17,7 @@ export default defineConfig({
               test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
               priority: 3,
             },
-            { name: 'zxing', test: /node_modules[\\/]@zxing[\\/]/, priority: 2 },
+            { name: 'zxing', test: /node_modules[\\/]zxing-wasm[\\/]/, priority: 2 },
             {
               name: 'mui',
               test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group)[\\/]/,

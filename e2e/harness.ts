@@ -52,6 +52,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.otf': 'font/otf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
   '.webmanifest': 'application/manifest+json',
 };
 
@@ -85,7 +86,8 @@ export class HarnessError extends Error {}
 
 /** Hashed file names a built page or chunk refers to, e.g. "index-bKD5H-83.js". */
 export function referencedAssets(text: string): string[] {
-  const names = text.match(/[\w~.-]+-[\w-]{8}\.(?:js|css|png|jpg|svg|otf|ttf|woff2?)\b/g) ?? [];
+  const names =
+    text.match(/[\w~.-]+-[\w-]{8}\.(?:js|css|png|jpg|svg|otf|ttf|woff2?|wasm)\b/g) ?? [];
   return [...new Set(names)];
 }
 

@@ -33,17 +33,38 @@ const B_UUID = '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0';
 const B_DEVICES =
   '{"DeviceType.FAN_LAMP":[{"deviceRemark":"书房","type":0,"deviceId":1}],"DeviceType.BATH_HEATER":[]}';
 
-/** Frames of a camera video (YUV 4:2:0, grey only): blank frames, then the code in the middle. */
-function cameraVideo(code: { width: number; height: number; grey: number[] }): Buffer {
+/** Fifteen devices, the most a phone holds, under their default names. */
+const FULL_DEVICES =
+  '{"DeviceType.FAN_LAMP":[' +
+  Array.from(
+    { length: 8 },
+    (_, i) => `{"deviceRemark":"风扇灯${i}","type":0,"deviceId":${i + 1}}`,
+  ) +
+  '],"DeviceType.BATH_HEATER":[' +
+  Array.from({ length: 7 }, (_, i) => `{"deviceRemark":"浴霸${i}","type":2,"deviceId":${i + 9}}`) +
+  ']}';
+
+/** Sizes, in camera pixels, at which phone B films the code on phone A's screen. */
+const FILMED_SIZES = [300, 332, 364, 396, 428, 460];
+
+interface Pixels {
+  width: number;
+  height: number;
+  grey: number[];
+}
+
+/**
+ * Frames of a camera video (YUV 4:2:0, grey only): blank frames, then the code scaled
+ * (nearest neighbour) to `size` pixels in the middle.
+ */
+function cameraVideo(code: Pixels, size: number): Buffer {
   const W = 640;
   const H = 480;
   const BLANK_FRAMES = 20;
   const CODE_FRAMES = 10;
-  // Nearest-neighbour scale of the screenshot to 400 pixels, centred.
-  const size = 400;
   const codeY = new Uint8Array(W * H).fill(235);
-  const x0 = (W - size) / 2;
-  const y0 = (H - size) / 2;
+  const x0 = Math.floor((W - size) / 2);
+  const y0 = Math.floor((H - size) / 2);
   for (let y = 0; y < size; y++)
     for (let x = 0; x < size; x++) {
       const sx = Math.floor((x * code.width) / size);
@@ -86,9 +107,7 @@ describe('moving a configuration from one phone to another', () => {
   }
 
   /** Reads the code as a camera would: from the pixels on the screen. */
-  async function ownCodePixels(
-    app: AppSession,
-  ): Promise<{ width: number; height: number; grey: number[] }> {
+  async function ownCodePixels(app: AppSession): Promise<Pixels> {
     const png = await app.page.getByTestId('qr-code').screenshot();
     return app.page.evaluate(async (data) => {
       const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
@@ -173,14 +192,22 @@ describe('moving a configuration from one phone to another', () => {
     expect(afterRestart.args!.var1).toBe(fromA.args!.var1);
   });
 
-  it("phone B's camera reads phone A's code from A's screen and adopts it", async () => {
-    const a = await openHome({ preferences: { [GROUP_INFO]: A_DEVICES, UUID: A_UUID } });
+  /** Phone A's own code screen, as pixels: what phone B's camera points at. */
+  async function phoneACode(devices: string): Promise<Pixels> {
+    const a = await openHome({ preferences: { [GROUP_INFO]: devices, UUID: A_UUID } });
     await openFromDrawer(a, '我的二维码', 'QrViewPage');
-    mkdirSync(OUT, { recursive: true });
-    const video = join(OUT, 'camera.y4m');
-    writeFileSync(video, cameraVideo(await ownCodePixels(a)));
+    return ownCodePixels(a);
+  }
 
-    // Phone B gets a camera that films A's screen.
+  /**
+   * Phone B, with a camera that films `code` at `size` pixels, opens its scan screen: it must
+   * adopt `devices` and A's UUID, close, release the camera, and fetch nothing from elsewhere.
+   */
+  async function scanWithCamera(code: Pixels, size: number, devices: string): Promise<void> {
+    mkdirSync(OUT, { recursive: true });
+    const video = join(OUT, `camera-${size}.y4m`);
+    writeFileSync(video, cameraVideo(code, size));
+
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -198,6 +225,8 @@ describe('moving a configuration from one phone to another', () => {
         hasTouch: true,
       });
       await context.grantPermissions(['camera']);
+      const requests: string[] = [];
+      context.on('request', (request) => requests.push(request.url()));
       const page = await context.newPage();
       await page.addInitScript(
         ([prefix, seed]) => {
@@ -225,10 +254,10 @@ describe('moving a configuration from one phone to another', () => {
       await openFromDrawer(b, '扫一扫', 'ScanQrPage');
       // The camera shows blank frames first: time to see the overlay over a live picture.
       await page.waitForTimeout(500);
-      await b.screenshot('qr-scan-camera');
+      await b.screenshot(`qr-scan-camera-${size}`);
 
       await page.getByRole('status').filter({ hasText: '学习成功' }).waitFor({ timeout: 10_000 });
-      expect(await b.preference(GROUP_INFO)).toBe(A_DEVICES);
+      expect(await b.preference(GROUP_INFO)).toBe(devices);
       expect(await b.preference('UUID')).toBe(A_UUID);
       // The screen has closed and released the camera.
       await expect.poll(() => page.locator('[data-route="ScanQrPage"]').count(), POLL).toBe(0);
@@ -239,9 +268,27 @@ describe('moving a configuration from one phone to another', () => {
           ),
         );
       await expect.poll(tracks, POLL).toEqual(['ended']);
+      // The decoder came from the app's own assets, its compiled reader included.
+      const origin = new URL(harness.url).origin;
+      const fetched = requests.filter((url) => !/^(data|blob):/.test(url));
+      expect(fetched.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+      expect(fetched.filter((url) => url.endsWith('.wasm'))).toHaveLength(1);
     } finally {
       await browser.close();
     }
+  }
+
+  it("phone B's camera reads phone A's code from A's screen and adopts it", async () => {
+    await scanWithCamera(await phoneACode(A_DEVICES), 400, A_DEVICES);
+  });
+
+  describe("phone A's code with fifteen devices", () => {
+    let code: Promise<Pixels> | undefined;
+
+    it.each(FILMED_SIZES)('is read by phone B filmed at %i px', async (size) => {
+      code ??= phoneACode(FULL_DEVICES);
+      await scanWithCamera(await code, size, FULL_DEVICES);
+    });
   });
 
   it('a code that is not a configuration leaves phone B as it was', async () => {

@@ -4,15 +4,25 @@ import { Harness, type AppSession } from './harness';
 const SPLASH_WAIT = 8000;
 const POLL = { timeout: 5000 };
 
-/** File names of the scripts the page has fetched so far. */
-async function scripts(app: AppSession): Promise<string[]> {
-  const urls = await app.page.evaluate(() =>
+/** Addresses of what the page has fetched so far. */
+async function fetched(app: AppSession): Promise<string[]> {
+  return app.page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => entry.name),
   );
+}
+
+/** File names of the scripts the page has fetched so far. */
+async function scripts(app: AppSession): Promise<string[]> {
+  const urls = await fetched(app);
   return urls.filter((url) => url.endsWith('.js')).map((url) => url.split('/').pop()!);
 }
 
 const decoder = (names: string[]) => names.filter((name) => name.startsWith('zxing-'));
+/** The decoder's compiled reader, fetched from the app's own assets. */
+const readerBinaries = async (app: AppSession) =>
+  (await fetched(app))
+    .filter((url) => url.endsWith('.wasm'))
+    .map((url) => [new URL(url).origin, url.split('/').pop()!]);
 
 describe('what the app loads at start', () => {
   let harness: Harness;
@@ -33,6 +43,7 @@ describe('what the app loads at start', () => {
       .waitFor({ timeout: SPLASH_WAIT });
     const atHome = await scripts(app);
     expect(decoder(atHome)).toEqual([]);
+    expect(await readerBinaries(app)).toEqual([]);
     // The screens off the start path have been fetched behind the splash.
     for (const screen of [
       'scan_qr_page-',
@@ -47,6 +58,12 @@ describe('what the app loads at start', () => {
     await app.page.getByRole('navigation').getByText('扫一扫', { exact: true }).click();
     await app.page.locator('[data-route="ScanQrPage"]').getByRole('heading').waitFor();
     await expect.poll(async () => decoder(await scripts(app!)).length, POLL).toBe(1);
+    // The reader is made ready before the camera is asked for, from the app's own copy.
+    await expect
+      .poll(() => readerBinaries(app!), POLL)
+      .toEqual([
+        [new URL(harness.url).origin, expect.stringMatching(/^zxing_reader-[\w-]{8}\.wasm$/)],
+      ]);
     expect(app.pageErrors).toEqual([]);
   });
 });

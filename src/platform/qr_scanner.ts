@@ -19,36 +19,78 @@ declare global {
   }
 }
 
-// Between recognitions of a code that stays in view.
+// Between two looks at the camera picture.
 const SCAN_INTERVAL_MS = 300;
+
+/**
+ * Looks at a picture every `intervalMs`, one look at a time, and reports each text decoded in it.
+ * A look that fails is skipped. The returned function stops it; nothing is reported after that,
+ * not even from a look under way.
+ */
+export function scanFrames<F>(
+  grab: () => F | null,
+  decode: (frame: F) => Promise<string[]>,
+  onText: (text: string) => void,
+  intervalMs = SCAN_INTERVAL_MS,
+): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const look = async () => {
+    try {
+      const frame = grab();
+      const texts = frame === null ? [] : await decode(frame);
+      for (const text of texts) if (!stopped) onText(text);
+    } catch (error) {
+      console.debug('camera picture not decoded', error);
+    }
+    if (!stopped) timer = setTimeout(() => void look(), intervalMs);
+  };
+  timer = setTimeout(() => void look(), intervalMs);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
+
+/** The video's current picture as RGBA, or null while it shows none. */
+function videoPictures(video: HTMLVideoElement): () => ImageData | null {
+  const canvas = document.createElement('canvas');
+  let context: CanvasRenderingContext2D | null = null;
+  return () => {
+    const { videoWidth: width, videoHeight: height } = video;
+    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !width || !height) return null;
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    context ??= canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    context.drawImage(video, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
+  };
+}
 
 const deviceCamera: Camera = async (video, onText) => {
   if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera on this platform');
-  // The decoder is most of the app's weight; only a scanner that opens a camera needs it. Loaded
-  // before the camera opens, so a failed load leaves no camera running.
-  const { BrowserQRCodeReader } = await import('@zxing/browser');
+  // The decoder is most of the app's weight; only a scanner that opens a camera needs it. Made
+  // ready before the camera opens, so a failed load leaves no camera running.
+  const decoder = await import('./qr_scanner_decoder');
+  await decoder.loadQrDecoder();
   const stream = await navigator.mediaDevices.getUserMedia({
     video: { facingMode: 'environment' },
     audio: false,
   });
-  const reader = new BrowserQRCodeReader(undefined, {
-    delayBetweenScanAttempts: SCAN_INTERVAL_MS,
-    delayBetweenScanSuccess: SCAN_INTERVAL_MS,
-  });
-  try {
-    const controls = await reader.decodeFromStream(stream, video, (result) => {
-      if (result) onText(result.getText());
-    });
-    return {
-      stop: () => {
-        controls.stop();
-        stream.getTracks().forEach((track) => track.stop());
-      },
-    };
-  } catch (error) {
-    stream.getTracks().forEach((track) => track.stop());
-    throw error;
-  }
+  video.srcObject = stream;
+  // Not waited for: a picture that never starts must not keep the camera from being released.
+  video.play().catch((error: unknown) => console.debug('camera picture not playing', error));
+  const stopScan = scanFrames(videoPictures(video), decoder.decodeQrFrame, onText);
+  return {
+    stop: () => {
+      stopScan();
+      video.srcObject = null;
+      stream.getTracks().forEach((track) => track.stop());
+    },
+  };
 };
 
 let camera: Camera = deviceCamera;
