@@ -8,6 +8,7 @@ import type { Device } from '../model/device';
 import { FanLamp } from '../model/fan_lamp';
 import { setPackageInfoForTest } from '../platform/package_info';
 import { actAs } from '../platform/platform';
+import { bleStandInCalls, clearStandInCalls } from '../ble_plugin/web';
 import { ApplicationBloc } from './application_bloc';
 
 const STORE_KEY = 'CapacitorStorage.group_info';
@@ -394,6 +395,15 @@ describe('publication', () => {
     await settle();
     expect(complete).toHaveBeenCalledOnce();
   });
+
+  it('refuses to publish once disposed', async () => {
+    const { bloc, seen } = await loaded(ONE_EACH);
+    bloc.dispose();
+    expect(() => bloc.updateDeviceRemark({ index: 0, newRemark: 'x' })).toThrow(/closed/);
+    expect(() => bloc.addDevice({ deviceType: DeviceType.FAN_LAMP })).toThrow(/closed/);
+    await settle();
+    expect(seen).toHaveLength(1);
+  });
 });
 
 describe('saving', () => {
@@ -448,6 +458,30 @@ describe('start-up', () => {
     expect(seen).toEqual([]);
     await settle();
     expect(names(seen[0])).toEqual(['风扇灯0', '浴霸0']);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a word', 'garbage'],
+    ['single-digit groups', 'a-b-c-d-e'],
+    ['a megabyte of digits', '9'.repeat(1_000_000)],
+  ])('replaces a stored UUID of %s, so commands go out', async (_, bad) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    actAs('android');
+    localStorage.setItem('CapacitorStorage.UUID', bad);
+    localStorage.setItem(STORE_KEY, ONE_EACH);
+    const bloc = new ApplicationBloc();
+    await bloc._initApplicationData();
+    expect(Global.uuid).toBe('661110f3-ecc0-5a7c-8707-ad9ce8850b01');
+    expect(localStorage.getItem('CapacitorStorage.UUID_backup')).toBe(bad);
+    clearStandInCalls();
+    await expect(Order.lampOn(1, null, DeviceType.FAN_LAMP)).resolves.toBeUndefined();
+    await vi.waitFor(() =>
+      expect(bleStandInCalls().map((c) => [c.method, c.args?.var1])).toEqual([
+        ['isOn', undefined],
+        ['blevbLampOnOff', 0x0cc05a7c],
+      ]),
+    );
   });
 
   it('stops quietly when the platform fails', async () => {
