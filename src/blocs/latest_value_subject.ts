@@ -15,10 +15,6 @@ export class LatestValueSubject<T> {
     return this.delivered;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   add(value: T): void {
     if (this.closed) throw new Error('cannot publish on a closed stream');
     this.subject.next(value);
