@@ -8,10 +8,10 @@ import type { Device } from '../model/device';
 import { FanLamp } from '../model/fan_lamp';
 import { setPackageInfoForTest } from '../platform/package_info';
 import { actAs } from '../platform/platform';
+import { bleStandInCalls, clearStandInCalls } from '../ble_plugin/web';
 import { ApplicationBloc } from './application_bloc';
 
 const STORE_KEY = 'CapacitorStorage.group_info';
-const EMPTY_MAP = '{"DeviceType.FAN_LAMP":[],"DeviceType.BATH_HEATER":[]}';
 const ONE_EACH =
   '{"DeviceType.FAN_LAMP":[{"deviceRemark":"风扇灯0","type":0,"deviceId":1}],' +
   '"DeviceType.BATH_HEATER":[{"deviceRemark":"浴霸0","type":2,"deviceId":2}]}';
@@ -78,17 +78,132 @@ describe('loading the stored devices', () => {
     expect(seen[0][1]).toBeInstanceOf(BathHeater);
     expect(bloc.getDevicesData()).toBe(ONE_EACH);
   });
+});
 
-  it.each(CORRUPT)('publishes and saves nothing when the text holds %s', async (_, text) => {
+const BACKUP_KEY = 'CapacitorStorage.group_info_backup';
+const backup = (n = 1): string | null =>
+  localStorage.getItem(n === 1 ? BACKUP_KEY : `${BACKUP_KEY}_${n}`);
+
+describe('loading a stored text that is not wholly readable', () => {
+  const heater = (name: string, id: number | string) =>
+    JSON.stringify({ deviceRemark: name, type: 2, deviceId: id });
+  // what is stored, the devices that can still be read, and the id a new fan lamp then gets
+  const cases: [string, string, string[], number][] = [
+    ['not JSON', '{"DeviceType.FAN_LAMP":[', [], 1],
+    ['not an object', '[]', [], 1],
+    ['a group that is not an array', '{"DeviceType.FAN_LAMP":{}}', [], 1],
+    ['an element that is not an object', '{"DeviceType.FAN_LAMP":[1]}', [], 1],
+    [
+      'a later element with a fraction type',
+      deviceMap([lamp('a', 1)], ['{"deviceRemark":"b","type":2.0,"deviceId":2}']),
+      ['a'],
+      3,
+    ],
+    [
+      'an element with a text id',
+      deviceMap([lamp('a', 1), '{"deviceRemark":"b","type":0,"deviceId":"2"}']),
+      ['a'],
+      3,
+    ],
+    [
+      'an element with a fraction id',
+      deviceMap(['{"deviceRemark":"a","type":0,"deviceId":1.0}']),
+      [],
+      2,
+    ],
+    ['a text cut short inside the last device', ONE_EACH.slice(0, -3), ['风扇灯0'], 3],
+    [
+      'a bad element between good ones',
+      deviceMap([lamp('a', 1), '{"deviceRemark":7,"deviceId":4}', lamp('c', 5)], [heater('d', 2)]),
+      ['a', 'c', 'd'],
+      3,
+    ],
+    ['stray text after the map', `${ONE_EACH}}`, ['风扇灯0', '浴霸0'], 3],
+    [
+      'a member of no kind',
+      `${ONE_EACH.slice(0, -1)},"DeviceType.LAMP":[{"deviceRemark":"x","type":1,"deviceId":9}]}`,
+      ['风扇灯0', '浴霸0'],
+      3,
+    ],
+  ];
+
+  it.each(cases)(
+    'with %s, shows what it can read and keeps the text',
+    async (_, text, readable, nextId) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { bloc, seen } = await loaded(text);
+      expect(seen).toHaveLength(1);
+      expect(names(seen[0])).toEqual(readable);
+      expect(backup()).toBe(text);
+      expect(debug.mock.calls.some((args) => String(args[0]).includes('"group_info_backup"'))).toBe(
+        true,
+      );
+      // nothing is written over the text until a change, and the change keeps what was read
+      expect(stored()).toBe(text);
+      const device = bloc.addDevice({ deviceType: DeviceType.FAN_LAMP });
+      expect(device.deviceId).toBe(nextId);
+      await settle();
+      expect(backup()).toBe(text);
+      expect(stored()).toBe(bloc.getDevicesData());
+      const saved = names(seen.at(-1)!);
+      expect(saved.filter((name) => readable.includes(name!))).toEqual(readable);
+      expect(saved).toContain(device.deviceRemark);
+    },
+  );
+
+  it('keeps one backup of a text that stays unchanged over several starts', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { bloc, seen } = await loaded(text);
-    expect(seen).toEqual([]);
-    expect(stored()).toBe(text);
-    expect(bloc.getDevicesData()).toBe(EMPTY_MAP);
-    // the next change publishes
+    const text = '{"DeviceType.FAN_LAMP":[';
+    await loaded(text);
+    await loaded();
+    expect(backup()).toBe(text);
+    expect(backup(2)).toBeNull();
+  });
+
+  it('keeps a later unreadable text beside the earlier one', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await loaded('{"DeviceType.FAN_LAMP":[');
+    await loaded('[]');
+    expect(backup()).toBe('{"DeviceType.FAN_LAMP":[');
+    expect(backup(2)).toBe('[]');
+  });
+
+  it('still keeps clear of an unreadable device id after the store was saved over', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const text = deviceMap([lamp('a', 1), '{"deviceRemark":"b","type":0.5,"deviceId":2}']);
+    const first = await loaded(text);
+    first.bloc.addDevice({ deviceType: DeviceType.FAN_LAMP });
+    await settle();
+    expect(stored()).not.toBe(text);
+    const { bloc, seen } = await loaded();
+    expect(names(seen[0])).toEqual(['a', '风扇灯1']);
+    expect(bloc.getDeviceID()).toBe(4);
+  });
+
+  it('shows the readable devices but saves nothing when the text cannot be kept', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const text = deviceMap([lamp('a', 1), '{"type":"x"}']);
+    localStorage.setItem(STORE_KEY, text);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key.startsWith(BACKUP_KEY)) throw new Error('disk full');
+      setItem.call(this, key, value);
+    });
+    const { bloc, seen } = await loaded();
+    expect(names(seen[0])).toEqual(['a']);
     bloc.addDevice({ deviceType: DeviceType.FAN_LAMP });
     await settle();
-    expect(names(seen[0])).toEqual(['风扇灯0']);
+    expect(stored()).toBe(text);
+  });
+
+  it('does not write over the stored devices when a save is asked for while they load', async () => {
+    localStorage.setItem(STORE_KEY, ONE_EACH);
+    const bloc = new ApplicationBloc();
+    const loading = bloc._initDevicesData();
+    void bloc.saveDevices2SP();
+    await loading;
+    await settle();
+    expect(stored()).toBe(ONE_EACH);
   });
 });
 
@@ -280,6 +395,15 @@ describe('publication', () => {
     await settle();
     expect(complete).toHaveBeenCalledOnce();
   });
+
+  it('refuses to publish once disposed', async () => {
+    const { bloc, seen } = await loaded(ONE_EACH);
+    bloc.dispose();
+    expect(() => bloc.updateDeviceRemark({ index: 0, newRemark: 'x' })).toThrow(/closed/);
+    expect(() => bloc.addDevice({ deviceType: DeviceType.FAN_LAMP })).toThrow(/closed/);
+    await settle();
+    expect(seen).toHaveLength(1);
+  });
 });
 
 describe('saving', () => {
@@ -334,6 +458,30 @@ describe('start-up', () => {
     expect(seen).toEqual([]);
     await settle();
     expect(names(seen[0])).toEqual(['风扇灯0', '浴霸0']);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a word', 'garbage'],
+    ['single-digit groups', 'a-b-c-d-e'],
+    ['a megabyte of digits', '9'.repeat(1_000_000)],
+  ])('replaces a stored UUID of %s, so commands go out', async (_, bad) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    actAs('android');
+    localStorage.setItem('CapacitorStorage.UUID', bad);
+    localStorage.setItem(STORE_KEY, ONE_EACH);
+    const bloc = new ApplicationBloc();
+    await bloc._initApplicationData();
+    expect(Global.uuid).toBe('661110f3-ecc0-5a7c-8707-ad9ce8850b01');
+    expect(localStorage.getItem('CapacitorStorage.UUID_backup')).toBe(bad);
+    clearStandInCalls();
+    await expect(Order.lampOn(1, null, DeviceType.FAN_LAMP)).resolves.toBeUndefined();
+    await vi.waitFor(() =>
+      expect(bleStandInCalls().map((c) => [c.method, c.args?.var1])).toEqual([
+        ['isOn', undefined],
+        ['blevbLampOnOff', 0x0cc05a7c],
+      ]),
+    );
   });
 
   it('stops quietly when the platform fails', async () => {

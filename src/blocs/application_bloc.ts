@@ -1,23 +1,19 @@
-import { asapScheduler, observeOn, ReplaySubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { keepBackup, logExcerpt, readBackups } from '../common/backup';
 import { DeviceType } from '../common/constant';
 import { Global } from '../common/global';
-import { isJsonObject, readJson, writeJson, type JsonObject, type JsonValue } from '../common/json';
+import { writeJson, type JsonObject } from '../common/json';
 import { Order } from '../common/order';
 import { Strings } from '../res/strings';
 import { BathHeater } from '../model/bath_heater';
 import type { Device } from '../model/device';
 import { FanLamp } from '../model/fan_lamp';
+import type { PreferencesStore } from '../platform/preferences';
 import { BlocBase } from './bloc_base';
+import { BATH_HEATER_KEY, FAN_LAMP_KEY, KINDS, readDeviceMap } from './device_map_reader';
+import { LatestValueSubject } from './latest_value_subject';
 
 const GROUP_INFO = 'group_info';
-const FAN_LAMP_KEY = String(DeviceType.FAN_LAMP);
-const BATH_HEATER_KEY = String(DeviceType.BATH_HEATER);
-
-/** The kinds of the device map, in the order of the map and of the flat list. */
-const KINDS: readonly { key: string; fromJson: (json: JsonObject) => Device }[] = [
-  { key: FAN_LAMP_KEY, fromJson: (json) => FanLamp.fromJson(json) },
-  { key: BATH_HEATER_KEY, fromJson: (json) => BathHeater.fromJson(json) },
-];
 
 /**
  * The registry of paired appliances: the devices by kind, the flat list the home screen draws,
@@ -28,24 +24,28 @@ export class ApplicationBloc extends BlocBase {
   // Both exist from the start of the first load on.
   private _deviceMap: Map<string, Device[]> | null = null;
   private _devices: Device[] | null = null;
-  private readonly _devicesSubject = new ReplaySubject<Device[]>(1);
   // Listeners run after the publishing step, in order of publication.
-  private readonly _devicesStream = this._devicesSubject.pipe(observeOn(asapScheduler));
+  private readonly _devicesSubject = new LatestValueSubject<Device[]>();
+  // Ids that stored but unreadable devices name: an appliance may still listen on them.
+  private readonly _heldIds = new Set<number>();
+  // Whether "group_info" may be written: not before the load has read it (and kept it when unreadable).
+  private _storeWritable: Promise<boolean> = Promise.resolve(true);
 
   /** The flat device list: replays the latest list to each new listener. */
   get devicesStream(): Observable<Device[]> {
-    return this._devicesStream;
+    return this._devicesSubject.stream;
   }
 
-  private get _devicesSink(): { add(devices: Device[]): void } {
-    return { add: (devices) => this._devicesSubject.next(devices) };
+  private get _devicesSink(): Pick<LatestValueSubject<Device[]>, 'add'> {
+    return this._devicesSubject;
   }
 
   /** Start-up: package information, installation UUID, then the stored devices and radio identity. */
   async _initApplicationData(): Promise<void> {
     try {
       await Global.initPackageInfo();
-      await Global.initUuid();
+      // A stored UUID the radio cannot use is replaced as if none were stored.
+      await Global.initUuid((uuid) => Order.canUseUuid(uuid));
       void this._initDevicesData();
       if (Global.uuid === null) throw new Error('no installation UUID');
       Order.initParameter(Global.uuid);
@@ -60,14 +60,63 @@ export class ApplicationBloc extends BlocBase {
       [BATH_HEATER_KEY, []],
     ]);
     this._devices = [];
+    let writable = false;
+    let loaded!: (writable: boolean) => void;
+    this._storeWritable = new Promise((resolve) => (loaded = resolve));
     try {
       const sp = await Global.SP;
       const text = await sp.get(GROUP_INFO);
-      if (text) this._formatDevicesData(text);
-      else this._devicesSink.add(this._devices);
+      await this._holdIdsOfBackups(sp);
+      if (text) writable = await this._loadStoredDevices(sp, text);
+      else {
+        writable = true;
+        this._devicesSink.add(this._devices);
+      }
     } catch (error) {
-      // An unreadable store leaves the list unpublished; the next change publishes it.
-      console.debug('stored devices unreadable', error);
+      // Unknown what is stored: better unsaved changes than a store written over unseen.
+      console.debug('stored devices unreadable; changes are not saved this run', error);
+    } finally {
+      loaded(writable);
+    }
+  }
+
+  /**
+   * Takes every readable device of the stored text and publishes them. A text that is not wholly
+   * readable is kept under a backup key first, because the next save writes over it; answers
+   * whether that is safe.
+   */
+  private async _loadStoredDevices(sp: PreferencesStore, text: string): Promise<boolean> {
+    const reading = readDeviceMap(text);
+    let writable = true;
+    // Whatever the next save would drop is kept first: unreadable parts and members of no kind.
+    const problems = [
+      ...reading.problems,
+      ...reading.otherMembers.map((name) => `"${name}" is no kind of device`),
+    ];
+    if (problems.length > 0) {
+      for (const id of reading.idsOfUnreadable) this._heldIds.add(id);
+      try {
+        const key = await keepBackup(sp, GROUP_INFO, text);
+        console.debug(
+          `stored devices partly unreadable (${summary(problems)}); ` +
+            `the stored text is kept under "${key}": ${logExcerpt(text)}`,
+        );
+      } catch (error) {
+        writable = false;
+        console.debug(
+          'stored devices partly unreadable and could not be kept; not saved this run',
+          error,
+        );
+      }
+    }
+    this._replaceDevices(reading.groups);
+    return writable;
+  }
+
+  // Backups of earlier starts still name the ids of devices that could not be read.
+  private async _holdIdsOfBackups(sp: PreferencesStore): Promise<void> {
+    for (const text of await readBackups(sp, GROUP_INFO)) {
+      for (const id of readDeviceMap(text).idsOfUnreadable) this._heldIds.add(id);
     }
   }
 
@@ -76,22 +125,28 @@ export class ApplicationBloc extends BlocBase {
    * read first: when any part is unreadable this fails and the devices stay as they were.
    */
   _formatDevicesData(text: string): void {
-    const { map, devices } = this.lists();
-    const value = readJson(text);
-    if (!isJsonObject(value)) throw new TypeError('device map is not a JSON object');
-    const read = KINDS.map(({ key, fromJson }) => readGroup(value, key, fromJson));
+    const reading = readDeviceMap(text);
+    if (!reading.complete) throw new TypeError(`device map unreadable: ${reading.problems[0]}`);
+    this._replaceDevices(reading.groups);
+  }
 
+  private _replaceDevices(groups: Device[][]): void {
+    const { map, devices } = this.lists();
     KINDS.forEach(({ key }, i) => {
       const list = map.get(key)!;
-      list.splice(0, list.length, ...read[i]);
+      list.splice(0, list.length, ...groups[i]);
     });
-    devices.splice(0, devices.length, ...read.flat());
+    devices.splice(0, devices.length, ...groups.flat());
     this._devicesSink.add(devices);
   }
 
   /** Stores the device map as it stands once the store is ready; the write is not awaited. */
   async saveDevices2SP(): Promise<void> {
     const sp = await Global.SP;
+    if (!(await this._storeWritable)) {
+      console.debug('devices not saved: the stored devices could not be read or kept');
+      return;
+    }
     sp.set(GROUP_INFO, this.getDevicesData()).catch((error: unknown) => {
       console.debug('saving devices failed', error);
     });
@@ -146,17 +201,20 @@ export class ApplicationBloc extends BlocBase {
     return device;
   }
 
-  /** The lowest group id from 1 to 14 not in use; 15 when all of those are taken. */
+  /**
+   * The lowest group id from 1 to 14 not in use, nor named by a stored device that could not be
+   * read; 15 when all of those are taken.
+   */
   getDeviceID(): number {
     const { devices } = this.lists();
     for (let id = 1; id < 15; id++) {
-      if (!devices.some((d) => d.deviceId === id)) return id;
+      if (!this._heldIds.has(id) && !devices.some((d) => d.deviceId === id)) return id;
     }
     return 15;
   }
 
   dispose(): void {
-    this._devicesSubject.complete();
+    this._devicesSubject.close();
   }
 
   private lists(): { map: Map<string, Device[]>; devices: Device[] } {
@@ -166,18 +224,10 @@ export class ApplicationBloc extends BlocBase {
   }
 }
 
-function readGroup(
-  value: JsonObject,
-  key: string,
-  fromJson: (json: JsonObject) => Device,
-): Device[] {
-  const group: JsonValue = Object.hasOwn(value, key) ? value[key] : null;
-  if (group === null) return [];
-  if (!Array.isArray(group)) throw new TypeError(`"${key}" is not an array`);
-  return group.map((element) => {
-    if (!isJsonObject(element)) throw new TypeError(`an element of "${key}" is not an object`);
-    return fromJson(element);
-  });
+function summary(problems: string[]): string {
+  const SHOWN = 5;
+  const more = problems.length - SHOWN;
+  return problems.slice(0, SHOWN).join('; ') + (more > 0 ? `; and ${more} more` : '');
 }
 
 function checkIndex(index: number, devices: Device[]): void {

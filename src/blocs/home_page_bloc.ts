@@ -1,26 +1,24 @@
-import { ReplaySubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type {
   Animation,
   AnimationController,
   AnimationStatus,
 } from '../toolkit/animation_controller';
 import { BlocBase } from './bloc_base';
+import { LatestValueSubject } from './latest_value_subject';
 
 /** Where the wobble starts: the middle of the tween, angle 0. */
 const WOBBLE_START = 0.5;
 
 /** The home grid's edit state: which card is edited, which badge wobbles, and its angle. */
 export class HomePageBloc extends BlocBase {
-  private readonly _iconRotateSubject = new ReplaySubject<number>(1);
-  private readonly _enableEditSubject = new ReplaySubject<number>(1);
-  private readonly _isAnimatingSubject = new ReplaySubject<number>(1);
-  private readonly _iconRotateStream = this._iconRotateSubject.asObservable();
-  private readonly _enableEditStream = this._enableEditSubject.asObservable();
-  private readonly _isAnimatingStream = this._isAnimatingSubject.asObservable();
+  private readonly _iconRotateSubject = new LatestValueSubject<number>();
+  private readonly _enableEditSubject = new LatestValueSubject<number>();
+  private readonly _isAnimatingSubject = new LatestValueSubject<number>();
   private readonly _controller: AnimationController;
   private readonly _animation: Animation<number>;
 
-  private readonly onTick = () => this._iconRotateSink.next(this._animation.value);
+  private readonly onTick = () => this._iconRotateSink.add(this._animation.value);
 
   // Swings back and forth without end, once started, until stopped.
   private readonly onStatus = (status: AnimationStatus) => {
@@ -38,53 +36,53 @@ export class HomePageBloc extends BlocBase {
 
   /** The delete badge's angle in radians. */
   get iconRotateStream(): Observable<number> {
-    return this._iconRotateStream;
+    return this._iconRotateSubject.stream;
   }
 
   /** The index of the card in edit mode; -1 for none. */
   get enableEditStream(): Observable<number> {
-    return this._enableEditStream;
+    return this._enableEditSubject.stream;
   }
 
   /** The index of the card whose badge shows and wobbles; -1 for none. */
   get isAnimatingStream(): Observable<number> {
-    return this._isAnimatingStream;
+    return this._isAnimatingSubject.stream;
   }
 
-  private get _iconRotateSink(): Pick<ReplaySubject<number>, 'next'> {
+  private get _iconRotateSink(): Pick<LatestValueSubject<number>, 'add'> {
     return this._iconRotateSubject;
   }
 
-  private get _enableEditSink(): Pick<ReplaySubject<number>, 'next'> {
+  private get _enableEditSink(): Pick<LatestValueSubject<number>, 'add'> {
     return this._enableEditSubject;
   }
 
-  private get _isAnimatingSink(): Pick<ReplaySubject<number>, 'next'> {
+  private get _isAnimatingSink(): Pick<LatestValueSubject<number>, 'add'> {
     return this._isAnimatingSubject;
   }
 
   /** Puts card `index` into edit mode and (re)starts its wobble from the middle. */
   editDeviceCard(index: number): void {
     this._controller.forward({ from: WOBBLE_START });
-    this._enableEditSink.next(index);
-    this._isAnimatingSink.next(index);
+    this._enableEditSink.add(index);
+    this._isAnimatingSink.add(index);
   }
 
   /** Ends edit mode; the angle keeps its last value. */
   editComplete(): void {
     if (this._controller.isAnimating) {
       this._controller.stop();
-      this._isAnimatingSink.next(-1);
+      this._isAnimatingSink.add(-1);
     }
-    this._enableEditSink.next(-1);
+    this._enableEditSink.add(-1);
   }
 
-  /** Lets go of the controller (its owner disposes it) and ends the streams. */
+  /** Lets go of the controller (its owner disposes it) and ends the streams; later edits fail. */
   dispose(): void {
     this._controller.removeListener(this.onTick);
     this._controller.removeStatusListener(this.onStatus);
-    this._iconRotateSubject.complete();
-    this._enableEditSubject.complete();
-    this._isAnimatingSubject.complete();
+    this._iconRotateSubject.close();
+    this._enableEditSubject.close();
+    this._isAnimatingSubject.close();
   }
 }

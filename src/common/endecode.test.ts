@@ -1,6 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../settings';
 import { EnDecodeUtil, encodeQrPayload, QrPayloadError } from './endecode';
 import { writeJson } from './json';
@@ -26,6 +26,41 @@ function encryptRaw(bytes: Uint8Array): string {
   const out = bytes.map((b, j) => b ^ keyStream(Math.floor(j / 16))[j % 16]);
   return base64.encode(out);
 }
+
+/** The example configuration's code under the key every shipped phone holds, made apart from this code. */
+const SHIPPED_CODE =
+  'vkc0wBMWyPRwC+vVTu+aBpva2G0zEqS7qkgtqWejhaXizcAhUGaO3ClP+auKfbzRVg+mVkh3HeOfiVXxKwweTeEH6LSp' +
+  '9sdNNmtDfATe1jAeTXWvTOEj2TPMhZXM1HEbzuCX4UCECqjUtk5pVRFYvkurGoHWeyu/g3FRoRT+vNTZtQgXP6+XBfj5' +
+  '7kyWBOGYTSSBIIYZHLTW/X/bEU3Ypx98iYGbh0HhtYQ7orG6CkHUIwqyLBsK+cKP6aSSmqtW';
+
+describe('the default QR key', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  // A build may set its own key; the default must stay the one other phones read.
+  it('writes and reads the example code byte for byte, whatever key this build sets', async () => {
+    vi.stubEnv('VITE_QR_KEY', '');
+    vi.resetModules();
+    const shipped = await import('./endecode');
+    expect(shipped.encodeQrPayload(DEVICES, UUID)).toBe(SHIPPED_CODE);
+    expect(shipped.EnDecodeUtil.decodeQrData(SHIPPED_CODE)).toEqual({
+      devices: DEVICES,
+      uuid: UUID,
+    });
+  });
+
+  it('is still a setting: another key gives another code', async () => {
+    vi.stubEnv('VITE_QR_KEY', 'abcdefghijklmnopqrstuvwxyz012345');
+    vi.resetModules();
+    const other = await import('./endecode');
+    const code = other.encodeQrPayload(DEVICES, UUID);
+    expect(code).not.toBe(SHIPPED_CODE);
+    expect(other.EnDecodeUtil.decodeQrData(code)).toEqual({ devices: DEVICES, uuid: UUID });
+    expect(() => other.EnDecodeUtil.decodeQrData(SHIPPED_CODE)).toThrow();
+  });
+});
 
 describe('encodeQrPayload', () => {
   it('writes the example configuration in the expected sizes', () => {

@@ -10,6 +10,7 @@ import { actAs } from '../platform/platform';
 import { setPreferencesForTest } from '../platform/preferences';
 import { BROWSER_PREFIX } from '../platform/secure_storage';
 import { Global, nameBasedUuid } from './global';
+import { Order } from './order';
 
 const PREFS_UUID = 'CapacitorStorage.UUID';
 const SECURE_UUID = `${BROWSER_PREFIX}UUID`;
@@ -196,6 +197,78 @@ describe('Global', () => {
       await Global.saveUuid('11111111-2222-5333-8444-555555555555');
       await Global.initUuid();
       expect(Global.uuid).toBe('11111111-2222-5333-8444-555555555555');
+    });
+  });
+
+  describe('with a stored UUID that gives no radio identity', () => {
+    const usable = (uuid: string) => Order.canUseUuid(uuid);
+    const UNUSABLE: [string, string][] = [
+      ['an empty text', ''],
+      ['a word', 'garbage'],
+      ['single-digit groups', 'a-b-c-d-e'],
+      ['a megabyte of digits', '7'.repeat(1_000_000)],
+    ];
+    // where the platform keeps the UUID, and what it makes when none is stored
+    const PLATFORMS: [string, 'android' | 'ios' | null, string, (uuid: string | null) => void][] = [
+      ['Android', 'android', PREFS_UUID, (uuid) => expect(uuid).toBe(EXAMPLE_UUID)],
+      ['iOS', 'ios', SECURE_UUID, (uuid) => expect(uuid).toMatch(/^[0-9A-F-]{36}$/)],
+      ['a browser', null, PREFS_UUID, (uuid) => expect(uuid).toMatch(V4)],
+    ];
+
+    describe.each(PLATFORMS)('on %s', (_, platform, key, isMade) => {
+      beforeEach(() => actAs(platform));
+
+      it.each(UNUSABLE)('replaces %s as if none were stored, keeping it', async (_, bad) => {
+        const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+        localStorage.setItem(key, bad);
+        await Global.initUuid(usable);
+        isMade(Global.uuid);
+        expect(Order.canUseUuid(Global.uuid!)).toBe(true);
+        expect(localStorage.getItem(`${key}_backup`)).toBe(bad);
+        await vi.waitFor(() => expect(localStorage.getItem(key)).toBe(Global.uuid));
+        const logged = debug.mock.calls.map((args) => String(args[0])).join('\n');
+        expect(logged).toContain('"UUID_backup"');
+        // the log gives a long text shortened
+        expect(logged.length).toBeLessThan(1000);
+      });
+    });
+
+    it('keeps an earlier backup when a later stored UUID is unusable too', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      actAs('android');
+      localStorage.setItem(PREFS_UUID, 'garbage');
+      await Global.initUuid(usable);
+      localStorage.setItem(PREFS_UUID, 'a-b-c-d-e');
+      await Global.initUuid(usable);
+      expect(localStorage.getItem(`${PREFS_UUID}_backup`)).toBe('garbage');
+      expect(localStorage.getItem(`${PREFS_UUID}_backup_2`)).toBe('a-b-c-d-e');
+      expect(Global.uuid).toBe(EXAMPLE_UUID);
+    });
+
+    it('uses a new UUID for the run but leaves the stored text when it cannot be kept', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      actAs('android');
+      const store = new Map([['UUID', 'garbage']]);
+      setPreferencesForTest({
+        get: async (k) => store.get(k) ?? null,
+        set: async (k, v) => {
+          if (k !== 'UUID') throw new Error('disk full');
+          store.set(k, v);
+        },
+      });
+      await Global.initUuid(usable);
+      expect(Global.uuid).toBe(EXAMPLE_UUID);
+      await Promise.resolve();
+      expect(store.get('UUID')).toBe('garbage');
+    });
+
+    it('keeps a usable stored UUID, whatever its form, without reading the device', async () => {
+      actAs('android');
+      setDeviceInfoForTest(UNREAD);
+      localStorage.setItem(PREFS_UUID, '0000-1234-5678-0000-aabb');
+      await Global.initUuid(usable);
+      expect(Global.uuid).toBe('0000-1234-5678-0000-aabb');
+      expect(localStorage.getItem(`${PREFS_UUID}_backup`)).toBeNull();
     });
   });
 });

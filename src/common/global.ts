@@ -4,8 +4,13 @@ import { packageInfo } from '../platform/package_info';
 import { isAndroid, isIOS } from '../platform/platform';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { keepBackup, logExcerpt, type TextStore } from './backup';
 
 const UUID_KEY = 'UUID';
+
+/** Whether a text can serve as the radio identity; a stored text that cannot is replaced. */
+export type UuidCheck = (uuid: string) => boolean;
+const anyText: UuidCheck = () => true;
 
 /** Process-wide values shared for the whole run. */
 export class Global {
@@ -32,19 +37,22 @@ export class Global {
     Global.versionNumber = info.buildNumber;
   }
 
-  /** Restores the installation UUID, or makes and stores it on first start. */
-  static async initUuid(): Promise<void> {
+  /**
+   * Restores the installation UUID, or makes and stores it on first start. A stored text that
+   * `usable` refuses is treated as absent, after it has been kept under a backup key.
+   */
+  static async initUuid(usable: UuidCheck = anyText): Promise<void> {
     const handle = deviceInfo();
-    if (isAndroid()) await Global.initAndroidUuid(handle);
-    else if (isIOS()) await Global.initIosUuid(handle);
-    else await Global.initBrowserUuid();
+    if (isAndroid()) await Global.initAndroidUuid(handle, usable);
+    else if (isIOS()) await Global.initIosUuid(handle, usable);
+    else await Global.initBrowserUuid(usable);
   }
 
-  static async initAndroidUuid(handle: DeviceInfo): Promise<void> {
+  static async initAndroidUuid(handle: DeviceInfo, usable: UuidCheck = anyText): Promise<void> {
     const sp = await Global.SP;
-    const stored = await sp.get(UUID_KEY);
-    if (stored !== null) {
-      Global.uuid = stored;
+    const stored = await restore(sp, usable);
+    if (stored.uuid !== null) {
+      Global.uuid = stored.uuid;
       return;
     }
     const androidId = await handle.androidId();
@@ -53,30 +61,30 @@ export class Global {
       androidId === null
         ? nameBasedUuid(crypto.randomUUID(), '')
         : nameBasedUuid(androidId, androidId);
-    startWrite(sp.set(UUID_KEY, Global.uuid));
+    if (stored.writable) startWrite(sp.set(UUID_KEY, Global.uuid));
   }
 
-  static async initIosUuid(handle: DeviceInfo): Promise<void> {
-    const stored = await secureStorage.get(UUID_KEY);
-    if (stored !== null) {
-      Global.uuid = stored;
+  static async initIosUuid(handle: DeviceInfo, usable: UuidCheck = anyText): Promise<void> {
+    const stored = await restore(secureStorage, usable);
+    if (stored.uuid !== null) {
+      Global.uuid = stored.uuid;
       return;
     }
     const vendorId = await handle.iosVendorId();
-    startWrite(secureStorage.set(UUID_KEY, vendorId));
+    if (stored.writable) startWrite(secureStorage.set(UUID_KEY, vendorId));
     Global.uuid = vendorId;
   }
 
   // A browser has no device id of its own: a random UUID, kept in preferences.
-  private static async initBrowserUuid(): Promise<void> {
+  private static async initBrowserUuid(usable: UuidCheck): Promise<void> {
     const sp = await Global.SP;
-    const stored = await sp.get(UUID_KEY);
-    if (stored !== null) {
-      Global.uuid = stored;
+    const stored = await restore(sp, usable);
+    if (stored.uuid !== null) {
+      Global.uuid = stored.uuid;
       return;
     }
     Global.uuid = crypto.randomUUID();
-    startWrite(sp.set(UUID_KEY, Global.uuid));
+    if (stored.writable) startWrite(sp.set(UUID_KEY, Global.uuid));
   }
 
   /** Stores an adopted UUID where the next start reads it; the write is not awaited. */
@@ -88,6 +96,32 @@ export class Global {
       const sp = await Global.SP;
       startWrite(sp.set(UUID_KEY, uuid));
     }
+  }
+}
+
+/**
+ * The stored UUID if `usable` takes it. One it refuses is kept under a backup key and logged, and
+ * the UUID is made afresh; `writable` is false when it could not be kept, so it is not written over.
+ */
+async function restore(
+  store: TextStore,
+  usable: UuidCheck,
+): Promise<{ uuid: string | null; writable: boolean }> {
+  const stored = await store.get(UUID_KEY);
+  if (stored === null) return { uuid: null, writable: true };
+  if (usable(stored)) return { uuid: stored, writable: true };
+  try {
+    const key = await keepBackup(store, UUID_KEY, stored);
+    console.debug(
+      `stored UUID gives no radio identity; a new one is made and the old text kept under "${key}": ${logExcerpt(stored)}`,
+    );
+    return { uuid: null, writable: true };
+  } catch (error) {
+    console.debug(
+      'stored UUID gives no radio identity and could not be kept; replaced for this run only',
+      error,
+    );
+    return { uuid: null, writable: false };
   }
 }
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, JsonNumber, readJson, writeJson, type JsonObject } from './json';
+import {
+  isJsonObject,
+  JsonNumber,
+  readJson,
+  readJsonSalvage,
+  writeJson,
+  type JsonObject,
+} from './json';
 
 describe('readJson', () => {
   it('reads the structures JSON.parse reads, members in order', () => {
@@ -76,6 +83,46 @@ describe('readJson', () => {
     ['deep nesting', '['.repeat(10000) + ']'.repeat(10000)],
   ])('rejects %s', (_, text) => {
     expect(() => readJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('readJsonSalvage', () => {
+  it('reads a valid text as readJson does, as complete', () => {
+    const text = '{"a":[1,{"b":2.0}],"c":"风"}';
+    const salvaged = readJsonSalvage(text);
+    expect(salvaged.complete).toBe(true);
+    expect(salvaged.error).toBeNull();
+    expect(writeJson(salvaged.value!)).toBe(writeJson(readJson(text)));
+  });
+
+  it.each([
+    ['cut inside a nested object', '{"a":[1,2,{"b":3', { a: [1, 2, { b: 3 }] }, 3],
+    ['cut after a comma', '[1,2,', [1, 2], 1],
+    ['cut inside a string', '{"a":"unterminated', {}, 1],
+    ['cut before a member value', '{"a":1,"b":', { a: 1 }, 1],
+    ['spoilt between elements', '[1,2x,3]', [1, 2], 1],
+    ['spoilt inside a later member', '{"a":[1],"b":[tru]}', { a: [1], b: [] }, 2],
+    ['stray text after a whole value', '{"a":1}}', { a: 1 }, 0],
+    ['too deep a nesting', `${'['.repeat(300)}`, undefined, 257],
+  ])('keeps what came before the fault when %s', (_, text, expected, open) => {
+    const salvaged = readJsonSalvage(text);
+    expect(salvaged.complete).toBe(false);
+    expect(salvaged.error).toBeInstanceOf(SyntaxError);
+    if (expected !== undefined) expect(salvaged.value).toEqual(expected);
+    expect(salvaged.incomplete.size).toBe(open);
+  });
+
+  it('marks the containers that were still open', () => {
+    const salvaged = readJsonSalvage('{"a":[{"x":1},{"y":2');
+    const a = (salvaged.value as JsonObject).a as JsonObject[];
+    expect(salvaged.incomplete.has(salvaged.value as object)).toBe(true);
+    expect(salvaged.incomplete.has(a)).toBe(true);
+    expect(salvaged.incomplete.has(a[0])).toBe(false);
+    expect(salvaged.incomplete.has(a[1])).toBe(true);
+  });
+
+  it.each(['', 'x', '"open', '-'])('gives no value for %j', (text) => {
+    expect(readJsonSalvage(text)).toMatchObject({ value: undefined, complete: false });
   });
 });
 

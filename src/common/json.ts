@@ -52,6 +52,75 @@ const ESCAPES: Record<string, string> = {
 
 /** Reads one JSON text (RFC 8259); fails with a `SyntaxError` on anything else. */
 export function readJson(text: string): JsonValue {
+  return parse(text, { open: [], value: undefined });
+}
+
+/** What `readJsonSalvage` could read of a text. */
+export interface SalvagedJson {
+  /** The value as far as it could be read; undefined when not even its start could be. */
+  value: JsonValue | undefined;
+  /** Whether the whole text was one valid JSON text. */
+  complete: boolean;
+  /** The arrays and objects that were still open where reading stopped; their last part is missing. */
+  incomplete: ReadonlySet<object>;
+  /** Why reading stopped, when it did. */
+  error: SyntaxError | null;
+}
+
+/**
+ * Reads as much of a JSON text as can be read: a text cut short or spoilt part-way gives every
+ * value that was complete before the fault, inside the arrays and objects then open, which are
+ * marked incomplete. A valid text gives the same value as `readJson`.
+ */
+export function readJsonSalvage(text: string): SalvagedJson {
+  const state: ParseState = { open: [], value: undefined };
+  const { open } = state;
+  try {
+    return { value: parse(text, state), complete: true, incomplete: new Set(), error: null };
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    // Hang each open container into its parent, innermost first, as the finished value would hold it.
+    for (let i = open.length - 1; i > 0; i--) {
+      const parent = open[i - 1];
+      const child = open[i].container;
+      if (Array.isArray(parent.container)) parent.container.push(child);
+      else if (parent.key !== null) defineMember(parent.container, parent.key, child);
+    }
+    return {
+      // A complete value followed by stray text fails only after it was read.
+      value: open.length > 0 ? open[0].container : state.value,
+      complete: false,
+      incomplete: new Set(open.map((o) => o.container)),
+      error,
+    };
+  }
+}
+
+interface OpenContainer {
+  container: JsonValue[] | JsonObject;
+  /** The member whose value is being read; null between members. */
+  key: string | null;
+}
+
+interface ParseState {
+  /** The arrays and objects being read, outermost first. */
+  open: OpenContainer[];
+  /** The whole value, once read. */
+  value: JsonValue | undefined;
+}
+
+function defineMember(obj: JsonObject, key: string, value: JsonValue): void {
+  // defineProperty: a member named "__proto__" stays an ordinary member
+  Object.defineProperty(obj, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+function parse(text: string, state: ParseState): JsonValue {
+  const { open } = state;
   let pos = 0;
 
   const fail = (what: string): never => {
@@ -123,9 +192,12 @@ export function readJson(text: string): JsonValue {
       case '{': {
         pos++;
         const obj: JsonObject = {};
+        const frame: OpenContainer = { container: obj, key: null };
+        open.push(frame);
         skipSpace();
         if (text[pos] === '}') {
           pos++;
+          open.pop();
           return obj;
         }
         for (;;) {
@@ -134,18 +206,15 @@ export function readJson(text: string): JsonValue {
           const key = readString();
           skipSpace();
           expect(':');
-          // defineProperty: a member named "__proto__" stays an ordinary member
-          Object.defineProperty(obj, key, {
-            value: readValue(depth + 1),
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
+          frame.key = key;
+          defineMember(obj, key, readValue(depth + 1));
+          frame.key = null;
           skipSpace();
           if (text[pos] === ',') {
             pos++;
           } else if (text[pos] === '}') {
             pos++;
+            open.pop();
             return obj;
           } else {
             fail("expected ',' or '}'");
@@ -155,9 +224,11 @@ export function readJson(text: string): JsonValue {
       case '[': {
         pos++;
         const arr: JsonValue[] = [];
+        open.push({ container: arr, key: null });
         skipSpace();
         if (text[pos] === ']') {
           pos++;
+          open.pop();
           return arr;
         }
         for (;;) {
@@ -167,6 +238,7 @@ export function readJson(text: string): JsonValue {
             pos++;
           } else if (text[pos] === ']') {
             pos++;
+            open.pop();
             return arr;
           } else {
             fail("expected ',' or ']'");
@@ -192,6 +264,7 @@ export function readJson(text: string): JsonValue {
   };
 
   const value = readValue(0);
+  state.value = value;
   skipSpace();
   if (pos !== text.length) fail('unexpected text after the value');
   return value;

@@ -404,11 +404,39 @@ describe('Order radio identity', () => {
     ['lampOn', () => Order.lampOn(1, null, FAN_LAMP)],
     ['clearCode', () => Order.clearCode(null)],
     ['warmWind', () => Order.warmWind(1, null, true, BATH_HEATER)],
-  ])('%s fails before initParameter and broadcasts nothing', async (_, call) => {
-    await expect(call()).rejects.toThrow(/initParameter/);
+  ])('%s before initParameter is dropped with its reason logged once', async (name, call) => {
+    const debug = vi.mocked(console.debug);
+    debug.mockClear();
+    await expect(call()).resolves.toBeUndefined();
     await settle();
     expect(broadcasts()).toHaveLength(0);
     expect(Order.count).toBe(0);
+    const reasons = debug.mock.calls.filter((args) => String(args[0]).includes('radio identity'));
+    expect(reasons).toEqual([[expect.stringMatching(new RegExp(`^${name} not sent`))]]);
+  });
+
+  it.each([
+    ['the example UUID', UUID, true],
+    ['an upper-case UUID', 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F', true],
+    ['an empty text', '', false],
+    ['a word', 'garbage', false],
+    ['single-digit groups', 'a-b-c-d-e', false],
+    ['no third group', '00112233-44556677', false],
+    ['a megabyte of digits', '1'.repeat(1_000_000), false],
+  ])('tells whether %s can be the radio identity, changing nothing', async (_, uuid, usable) => {
+    Order.initParameter(UUID);
+    expect(Order.canUseUuid(uuid)).toBe(usable);
+    await run(Order.lampOn(1, null, FAN_LAMP));
+    expect(lastBroadcast().args?.var1).toBe(ADDR4);
+    expect(lastFrame()).toMatchObject({ address: [0xbc, 0x00], src: 0xaa });
+    // the answer is the one initParameter itself gives
+    let threw = false;
+    try {
+      Order.initParameter(uuid);
+    } catch {
+      threw = true;
+    }
+    expect(threw).toBe(!usable);
   });
 });
 

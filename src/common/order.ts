@@ -23,6 +23,17 @@ export function roundHalfAwayFromZero(x: number): number {
 
 const byte = (v: number) => v & 0xff;
 
+/** The phone's 28-bit address: the second and third group of the UUID read as one hex number. */
+function address4ByteOf(uuid: string): number {
+  const groups = uuid.split('-');
+  const joined = groups.length >= 3 ? groups[1] + groups[2] : '';
+  if (!/^[0-9a-fA-F]+$/.test(joined)) {
+    throw new FormatError(`UUID "${uuid}" has no hexadecimal second and third group`);
+  }
+  // The low 28 bits are exactly the last seven hex digits, whatever the length.
+  return parseInt(joined.slice(-7), 16) & 0x0fffffff;
+}
+
 interface Identity {
   address: readonly number[];
   src: number;
@@ -44,13 +55,19 @@ export class Order {
   static initParameter(uuid: string): void {
     Order._address = ByteUtil.getMasterControlAddr(uuid);
     Order._src = ByteUtil.getDeviceSrc(uuid);
-    const groups = uuid.split('-');
-    const joined = groups.length >= 3 ? groups[1] + groups[2] : '';
-    if (!/^[0-9a-fA-F]+$/.test(joined)) {
-      throw new FormatError(`UUID "${uuid}" has no hexadecimal second and third group`);
+    Order._address4Byte = address4ByteOf(uuid);
+  }
+
+  /** Whether `initParameter` can take this text as the radio identity; changes nothing. */
+  static canUseUuid(uuid: string): boolean {
+    try {
+      ByteUtil.getMasterControlAddr(uuid);
+      ByteUtil.getDeviceSrc(uuid);
+      address4ByteOf(uuid);
+      return true;
+    } catch {
+      return false;
     }
-    // The low 28 bits are exactly the last seven hex digits, whatever the length.
-    Order._address4Byte = parseInt(joined.slice(-7), 16) & 0x0fffffff;
   }
 
   /** Back to the state of a fresh start; for tests. */
@@ -65,6 +82,7 @@ export class Order {
 
   static async lampOn(deviceId: number, _context: Context, type: DeviceType | null): Promise<void> {
     await Order._packet(
+      'lampOn',
       type,
       deviceId,
       0x10,
@@ -79,6 +97,7 @@ export class Order {
     type: DeviceType | null,
   ): Promise<void> {
     await Order._packet(
+      'lampOff',
       type,
       deviceId,
       0x11,
@@ -90,6 +109,7 @@ export class Order {
   /** The gear command at gear 3. */
   static async fanOn(deviceId: number, _context: Context, type: DeviceType | null): Promise<void> {
     await Order._packet(
+      'fanOn',
       type,
       deviceId,
       0x32,
@@ -100,6 +120,7 @@ export class Order {
 
   static async fanOff(deviceId: number, _context: Context, type: DeviceType | null): Promise<void> {
     await Order._packet(
+      'fanOff',
       type,
       deviceId,
       0x31,
@@ -115,6 +136,7 @@ export class Order {
     type: DeviceType | null,
   ): Promise<void> {
     await Order._packet(
+      'changeFanGear',
       type,
       deviceId,
       0x32,
@@ -132,6 +154,7 @@ export class Order {
     Order._fanDirection = Order._fanDirection === 0 ? 1 : 0;
     let d = 0;
     await Order._packet(
+      'changeFanDirection',
       type,
       deviceId,
       0x15,
@@ -149,6 +172,7 @@ export class Order {
     type: DeviceType | null,
   ): Promise<void> {
     await Order._packet(
+      'nightLampOn',
       type,
       deviceId,
       0x23,
@@ -164,6 +188,7 @@ export class Order {
     type: DeviceType | null,
   ): Promise<void> {
     await Order._packet(
+      'changeFanModel',
       type,
       deviceId,
       0x33,
@@ -180,6 +205,7 @@ export class Order {
   ): Promise<void> {
     const var3 = minutes === EIGHT_HOURS ? EIGHT_HOURS_MINUTES : minutes;
     await Order._packet(
+      'deviceTimerClose',
       type,
       deviceId,
       0x51,
@@ -199,6 +225,7 @@ export class Order {
     if (lampModel) Order._lampModel = lampModel;
     let tone: number[] = [];
     await Order._packet(
+      'changeBrightness',
       type,
       groupIndex,
       0x21,
@@ -216,6 +243,7 @@ export class Order {
     type: DeviceType | null,
   ): Promise<void> {
     await Order._packet(
+      'allClose',
       type,
       deviceId,
       0x6f,
@@ -232,6 +260,7 @@ export class Order {
     _options: { duration?: number } = {},
   ): Promise<void> {
     await Order._packet(
+      'matchCode',
       type,
       groupIndex,
       0x28,
@@ -243,7 +272,8 @@ export class Order {
   /** Makes every listening appliance forget its pairing; always carries the frame. */
   static async clearCode(_context: Context): Promise<void> {
     if (!(await Order._bluetoothOn())) return;
-    const id = Order._identity();
+    const id = Order._identity('clearCode');
+    if (id === null) return;
     const words = Order._frame(0x45, CLEAR_ADDRESS, 0, [1, 0], id);
     Ble.blevbBinding(CLEAR_TYPE, id.address4Byte, 0, false, words);
   }
@@ -254,7 +284,9 @@ export class Order {
     on: boolean,
     type: DeviceType | null,
   ): Promise<void> {
-    await Order._direct(type, deviceId, (t, v1, v2) => Ble.blevbWarmOnOff(t, v1, v2, 1, on, null));
+    await Order._direct('warmWind', type, deviceId, (t, v1, v2) =>
+      Ble.blevbWarmOnOff(t, v1, v2, 1, on, null),
+    );
   }
 
   static async swingLeaf(
@@ -263,7 +295,9 @@ export class Order {
     on: boolean,
     type: DeviceType | null,
   ): Promise<void> {
-    await Order._direct(type, deviceId, (t, v1, v2) => Ble.blevbSwingOnOff(t, v1, v2, on, null));
+    await Order._direct('swingLeaf', type, deviceId, (t, v1, v2) =>
+      Ble.blevbSwingOnOff(t, v1, v2, on, null),
+    );
   }
 
   static async changeVentilationGear(
@@ -272,7 +306,9 @@ export class Order {
     _context: Context,
     type: DeviceType | null,
   ): Promise<void> {
-    await Order._direct(type, deviceId, (t, v1, v2) => Ble.blevbVentilation(t, v1, v2, gear, null));
+    await Order._direct('changeVentilationGear', type, deviceId, (t, v1, v2) =>
+      Ble.blevbVentilation(t, v1, v2, gear, null),
+    );
   }
 
   /** Next sequence number: 1, 2, ... 255, 0, 1, ... */
@@ -307,10 +343,17 @@ export class Order {
     return false;
   }
 
-  private static _identity(): Identity {
+  /**
+   * The radio identity; null, with the reason in the debug log, while there is none. A command
+   * without one is dropped here rather than left to fail unseen: nobody waits for its future.
+   */
+  private static _identity(operation: string): Identity | null {
     const { _address: address, _src: src, _address4Byte: address4Byte } = Order;
     if (address === null || src === null || address4Byte === null) {
-      throw new Error('the radio identity is not set: Order.initParameter has not run');
+      console.debug(
+        `${operation} not sent: the radio identity is not set (no usable installation UUID yet)`,
+      );
+      return null;
     }
     return { address, src, address4Byte };
   }
@@ -345,6 +388,7 @@ export class Order {
   }
 
   private static async _packet(
+    operation: string,
     type: DeviceType | null,
     group: number,
     command: number,
@@ -352,18 +396,22 @@ export class Order {
     send: (type: number, var1: number, var2: number, data: string[] | null) => void,
   ): Promise<void> {
     if (!(await Order._bluetoothOn())) return;
-    const id = Order._identity();
+    const id = Order._identity(operation);
+    if (id === null) return;
     const words = Order._frame(command, id.address, group, payload(id), id);
     // Only fan lamps take the frame; for other kinds the native side forms the broadcast.
     send(radioTypeCode(type), id.address4Byte, group, type === DeviceType.FAN_LAMP ? words : null);
   }
 
   private static async _direct(
+    operation: string,
     type: DeviceType | null,
     deviceId: number,
     send: (type: number, var1: number, var2: number) => void,
   ): Promise<void> {
     if (!(await Order._bluetoothOn())) return;
-    send(radioTypeCode(type), Order._identity().address4Byte, deviceId);
+    const id = Order._identity(operation);
+    if (id === null) return;
+    send(radioTypeCode(type), id.address4Byte, deviceId);
   }
 }

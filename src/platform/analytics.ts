@@ -14,9 +14,9 @@ const calls: AnalyticsOptions[] = [];
  * records the call and prints it. Returns at once; nothing is reported back.
  */
 export function initAnalytics(options: AnalyticsOptions): void {
-  const copy = { ...options };
-  calls.push(copy);
-  console.debug('analytics init', copy);
+  calls.push({ ...options });
+  // The application key is a credential: the log names the channel only.
+  console.debug('analytics init', { channel: options.channel, logEnabled: options.logEnabled });
 }
 
 /** Every initialisation so far, oldest first. */
