@@ -3,6 +3,8 @@ import { BROWSER_PREFIX, secureStorage, setSecureStorageForTest } from './secure
 
 const native = vi.hoisted(() => ({ on: false }));
 const keychain = vi.hoisted(() => new Map<string, string>());
+// The library's own default: every key prefixed until the prefix is set.
+const library = vi.hoisted(() => ({ prefix: 'capacitor-storage_' }));
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>();
@@ -10,8 +12,9 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 });
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {
-    getItem: async (key: string) => keychain.get(key) ?? null,
-    setItem: async (key: string, value: string) => void keychain.set(key, value),
+    setKeyPrefix: async (prefix: string) => void (library.prefix = prefix),
+    getItem: async (key: string) => keychain.get(library.prefix + key) ?? null,
+    setItem: async (key: string, value: string) => void keychain.set(library.prefix + key, value),
   },
 }));
 
@@ -33,10 +36,12 @@ describe('secureStorage', () => {
     expect(keychain.size).toBe(0);
   });
 
-  it('uses the keychain plugin on a phone', async () => {
+  it('uses the keychain plugin on a phone, under the bare key', async () => {
     native.on = true;
+    keychain.set('UUID', 'stored');
+    expect(await secureStorage.get('UUID')).toBe('stored');
     await secureStorage.set('UUID', 'u');
-    expect(keychain.get('UUID')).toBe('u');
+    expect([...keychain.keys()]).toEqual(['UUID']);
     expect(await secureStorage.get('UUID')).toBe('u');
     expect(localStorage.length).toBe(0);
   });

@@ -8,9 +8,27 @@ export interface SecureStore {
   set(key: string, value: string): Promise<void>;
 }
 
+// The library puts "capacitor-storage_" before every key unless told otherwise; the keychain
+// entry must be named exactly as the key ("UUID"), so the prefix is cleared before any access.
+let unprefixed: Promise<void> | null = null;
+
+function withoutPrefix(): Promise<void> {
+  unprefixed ??= SecureStorage.setKeyPrefix('').catch((error: unknown) => {
+    unprefixed = null;
+    throw error;
+  });
+  return unprefixed;
+}
+
 const nativeStore: SecureStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
+  get: async (key) => {
+    await withoutPrefix();
+    return SecureStorage.getItem(key);
+  },
+  set: async (key, value) => {
+    await withoutPrefix();
+    return SecureStorage.setItem(key, value);
+  },
 };
 
 /** A browser has no keychain; a prefixed localStorage entry stands in for it. */
