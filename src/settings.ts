@@ -56,8 +56,8 @@ export const Settings = {
   /** The product's app store id. */
   storeId: setting('VITE_STORE_ID', '1457215866'),
 
-  /** Where the drawer's download QR picture points. */
-  downloadUrl: location('VITE_DOWNLOAD_URL', 'https://www.domivane.com/app'),
+  /** Where the drawer's download QR picture points; read by the picture script, never requested. */
+  downloadUrl: setting('VITE_DOWNLOAD_URL', 'https://www.domivane.com/app'),
 
   /** Browser stand-in of the BLE plugin's native half: whether it reports Bluetooth on. */
   standInBluetoothOn: flag('VITE_STANDIN_BLUETOOTH_ON', true),
