@@ -3,18 +3,23 @@ import { BROWSER_PREFIX, secureStorage, setSecureStorageForTest } from './secure
 
 const native = vi.hoisted(() => ({ on: false }));
 const keychain = vi.hoisted(() => new Map<string, string>());
-// The library's own default: every key prefixed until the prefix is set.
-const library = vi.hoisted(() => ({ prefix: 'capacitor-storage_' }));
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>();
   return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => native.on } };
 });
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
+// The plugin's native half: entries under exactly the key it is given. The wrapper methods
+// (getItem, setItem) would prefix it, so they fail here.
+vi.mock('@aparajita/capacitor-secure-storage', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@aparajita/capacitor-secure-storage')>()),
   SecureStorage: {
-    setKeyPrefix: async (prefix: string) => void (library.prefix = prefix),
-    getItem: async (key: string) => keychain.get(library.prefix + key) ?? null,
-    setItem: async (key: string, value: string) => void keychain.set(library.prefix + key, value),
+    internalGetItem: async ({ prefixedKey }: { prefixedKey: string }) => ({
+      data: keychain.get(prefixedKey) ?? null,
+    }),
+    internalSetItem: async ({ prefixedKey, data }: { prefixedKey: string; data: string }) =>
+      void keychain.set(prefixedKey, data),
+    getItem: () => Promise.reject(new Error('prefixed read')),
+    setItem: () => Promise.reject(new Error('prefixed write')),
   },
 }));
 
