@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { httpsLocation, unknownSettingNames } from './settings';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { httpsLocation, knownSettingNames, Settings, unknownSettingNames } from './settings';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -36,5 +38,28 @@ describe('unknown setting names', () => {
         DEV: true,
       }),
     ).toEqual(['VITE_STOER_ID']);
+  });
+});
+
+describe('.env.example', () => {
+  const listed = Object.fromEntries(
+    readFileSync(join(process.cwd(), '.env.example'), 'utf8')
+      .split('\n')
+      .filter((line) => /^VITE_\w+=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+
+  it('lists every setting and nothing else', () => {
+    expect(Object.keys(listed).sort()).toEqual(knownSettingNames().sort());
+  });
+
+  it.each([
+    ['VITE_UPDATE_PROFILE_URL', Settings.updateProfileUrl],
+    ['VITE_STORE_LOOKUP_URL', Settings.storeLookupUrl],
+    ['VITE_STORE_ID', Settings.storeId],
+    ['VITE_SUPPORT_EMAIL', Settings.supportEmail],
+    ['VITE_DOWNLOAD_URL', Settings.downloadUrl],
+  ])('gives %s its default', (name, value) => {
+    expect(listed[name]).toBe(value);
   });
 });

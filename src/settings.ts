@@ -68,6 +68,11 @@ export const Settings = {
   standInBuildNumber: setting('VITE_STANDIN_BUILD_NUMBER', '1'),
 } as const;
 
+/** Every `VITE_*` name a setting reads. */
+export function knownSettingNames(): string[] {
+  return [...known];
+}
+
 /** `VITE_*` names given to the build that no setting reads: most likely a typo. */
 export function unknownSettingNames(given: Record<string, unknown>): string[] {
   return Object.keys(given).filter((name) => name.startsWith('VITE_') && !known.has(name));

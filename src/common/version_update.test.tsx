@@ -524,6 +524,17 @@ content=a
     if (text === null) expect(screen.getByText('1:a')).toBeTruthy();
   });
 
+  it.each([
+    'http://domivane-app.oss-cn-hangzhou.aliyuncs.com/android-profile-cn',
+    'ftp://example.com/android-profile-cn',
+    '',
+  ])('refuses the profile location %j without a request, as a network error', async (url) => {
+    await mount('android');
+    const fetchFn = serve(url, body('version=13\ncontent=a'));
+    expect(await new DownloadControl().haveNewVersion(url)).toBeNull();
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
   it('shows at most 50 notes of a profile', async () => {
     await mount('android');
     const notes = Array.from({ length: 5000 }, (_, i) => `n${i + 1}`).join('-');
