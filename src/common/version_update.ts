@@ -18,8 +18,6 @@ import {
   shownStoreNotes,
 } from './update_profile';
 
-export * from './update_profile';
-
 const PROFILE_FILE = '/profile';
 const APK_FILE = '/Domivane.apk';
 /** A profile or store answer that takes longer than this fails as the network does. */
