@@ -286,4 +286,44 @@ describe('the app through a fake native host', () => {
     expect(await screen.getByText('扫一扫二维码，移植配置数据').count()).toBe(1);
     await app.screenshot('native-qr-too-large');
   });
+
+  it('iOS: the drawer check closes only its own spinner, and the store waits for "确认"', async () => {
+    const releases: (() => void)[] = [];
+    const answer = JSON.stringify({
+      resultCount: 1,
+      results: [{ version: '9.0', releaseNotes: '更稳定' }],
+    });
+    const { app, host } = await open({ platform: 'ios' }, (h) =>
+      h.onRequest(async () => {
+        await new Promise<void>((resolve) => releases.push(resolve));
+        return { body: answer };
+      }),
+    );
+    // The silent check's lookup is still out when the drawer's check starts.
+    await expect.poll(() => releases.length, POLL).toBe(1);
+    await app.page.getByRole('button', { name: '打开导航菜单' }).click();
+    const drawer = app.page.getByRole('navigation');
+    await drawer.getByRole('button', { name: /检查更新/ }).click();
+    await expect.poll(() => releases.length, POLL).toBe(2);
+    const spinner = app.page.getByRole('progressbar');
+    await spinner.waitFor(POLL);
+    releases[0]();
+    await app.page.waitForTimeout(300);
+    expect(await app.page.getByRole('dialog', { name: PROMPT }).count()).toBe(0);
+    expect(await spinner.count()).toBe(1);
+    releases[1]();
+    const prompt = app.page.getByRole('dialog', { name: PROMPT });
+    await prompt.waitFor(POLL);
+    await spinner.waitFor({ state: 'detached', ...POLL });
+    await app.page.waitForTimeout(300);
+    await app.screenshot('native-ios-drawer-prompt');
+    expect(await host.callsTo('ble_plugin', 'launch')).toEqual([]);
+    await prompt.getByRole('button', { name: '确认' }).click();
+    await expect
+      .poll(async () => (await host.callsTo('ble_plugin', 'launch')).length, POLL)
+      .toBe(1);
+    await prompt.waitFor({ state: 'detached', ...POLL });
+    expect(await drawer.count()).toBe(1);
+    expect(await spinner.count()).toBe(0);
+  });
 });
