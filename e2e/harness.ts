@@ -77,6 +77,8 @@ export interface OpenOptions {
    * `session.clock` (`runFor`, `fastForward`), starting at `FAKE_CLOCK_START`.
    */
   fakeClock?: boolean;
+  /** Runs on the new page before the app loads, e.g. to install a fake native host. */
+  beforeLoad?: (context: BrowserContext, page: Page) => Promise<void>;
 }
 
 /** Where a paused fake clock stands when the app loads. */
@@ -397,6 +399,7 @@ export class Harness {
           prefix: PREFERENCES_PREFIX,
         },
       );
+      await options.beforeLoad?.(context, page);
       if (options.fakeClock) {
         await page.clock.install({ time: FAKE_CLOCK_START });
         await page.clock.pauseAt(FAKE_CLOCK_START);

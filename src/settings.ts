@@ -2,14 +2,34 @@
  * Every value the app takes from its build: keys, locations, ids, addresses. Each comes from a
  * `VITE_*` build-time variable and falls back to the default written here.
  */
-const env = import.meta.env as Record<string, string | undefined>;
+type SettingName = keyof ImportMetaEnv & `VITE_${string}`;
 
-function setting(name: string, fallback: string): string {
+const env: ImportMetaEnv = import.meta.env;
+const known = new Set<string>();
+
+function setting(name: SettingName, fallback: string): string {
+  known.add(name);
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
 }
 
-function flag(name: string, fallback: boolean): boolean {
+/**
+ * A location setting, held to https like every request the app makes. Any other value is
+ * refused at start-up with a debug line and left empty, so whatever needs it fails as a network
+ * error does instead of talking in the clear.
+ */
+export function httpsLocation(name: string, value: string): string {
+  if (URL.canParse(value) && new URL(value).protocol === 'https:') return value;
+  console.debug(`setting ${name} refused: "${value}" is not an https location`);
+  return '';
+}
+
+function location(name: SettingName, fallback: string): string {
+  return httpsLocation(name, setting(name, fallback));
+}
+
+function flag(name: SettingName, fallback: boolean): boolean {
+  known.add(name);
   const value = env[name];
   if (value === undefined || value === '') return fallback;
   return value === '1' || value.toLowerCase() === 'true';
@@ -27,16 +47,16 @@ export const Settings = {
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@domivane.com'),
 
   /** Android update profile: an HTTPS location whose path is "/android-profile-cn". */
-  updateProfileUrl: setting(
+  updateProfileUrl: location(
     'VITE_UPDATE_PROFILE_URL',
     'https://domivane-app.oss-cn-hangzhou.aliyuncs.com/android-profile-cn',
   ),
   /** App store lookup service: scheme and host; the path "/cn/lookup" is added by the caller. */
-  storeLookupUrl: setting('VITE_STORE_LOOKUP_URL', 'https://itunes.apple.com'),
+  storeLookupUrl: location('VITE_STORE_LOOKUP_URL', 'https://itunes.apple.com'),
   /** The product's app store id. */
   storeId: setting('VITE_STORE_ID', '1457215866'),
 
-  /** Where the drawer's download QR picture points. */
+  /** Where the drawer's download QR picture points; read by the picture script, never requested. */
   downloadUrl: setting('VITE_DOWNLOAD_URL', 'https://www.domivane.com/app'),
 
   /** Browser stand-in of the BLE plugin's native half: whether it reports Bluetooth on. */
@@ -47,3 +67,16 @@ export const Settings = {
   /** Build number the browser build reports as its own. */
   standInBuildNumber: setting('VITE_STANDIN_BUILD_NUMBER', '1'),
 } as const;
+
+/** Every `VITE_*` name a setting reads. */
+export function knownSettingNames(): string[] {
+  return [...known];
+}
+
+/** `VITE_*` names given to the build that no setting reads: most likely a typo. */
+export function unknownSettingNames(given: Record<string, unknown>): string[] {
+  return Object.keys(given).filter((name) => name.startsWith('VITE_') && !known.has(name));
+}
+
+for (const name of unknownSettingNames(env as unknown as Record<string, unknown>))
+  console.debug(`setting ${name} is not known and has no effect`);

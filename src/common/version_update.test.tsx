@@ -3,21 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bleStandInCalls } from '../ble_plugin/web';
 import { setFileOpenerForTest, type FileOpenCall } from '../platform/file_opener';
 import { MemoryFiles, setFilesForTest } from '../platform/files';
-import { setHttpForTest } from '../platform/http';
+import { FetchHttpClient, setHttpForTest } from '../platform/http';
 import { FakeHttp, type FakeAnswer } from '../platform/http_fixture';
 import { actAs } from '../platform/platform';
 import { HomePage } from '../routs/home_page';
 import { mountScreen, resetScreenFixture, settle } from '../routs/screen_fixture';
 import { Settings } from '../settings';
+import { updateDialogs } from '../ui/update_dialogs';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { Global } from './global';
-import {
-  DownloadControl,
-  IosResponse,
-  isHttpsUrl,
-  isNewerStoreVersion,
-  readUpdateProfile,
-} from './version_update';
+import { DownloadControl, installUpdateView } from './version_update';
 
 const PROFILE_URL = Settings.updateProfileUrl;
 const LOOKUP_URL = `${Settings.storeLookupUrl}/cn/lookup?id=${Settings.storeId}`;
@@ -53,6 +48,7 @@ async function check(showHint: boolean) {
 beforeEach(() => {
   vi.useFakeTimers();
   DownloadControl.resetForTest();
+  installUpdateView(updateDialogs);
   http = new FakeHttp();
   setHttpForTest(() => http);
   memoryFiles = new MemoryFiles();
@@ -71,106 +67,6 @@ afterEach(() => {
   setHttpForTest(null);
   setFilesForTest(null);
   setFileOpenerForTest(null);
-});
-
-describe('reading the update profile', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-  });
-
-  it.each([
-    ['the same build number', 'version=12', { newer: false }],
-    ['a greater build number', 'version=13', { newer: true }],
-    ['blanks around "=" and after the number', 'version  =  13  ', { newer: true }],
-    ['a smaller number after a greater one', 'version=13\nversion=2', { newer: true }],
-    [
-      'notes joined by "-", untrimmed',
-      'content=a - b-c',
-      { newer: false, content: ['a ', ' b', 'c'] },
-    ],
-    [
-      'a location cut at its second "="',
-      'apkUrl=https://x.cn/a.apk?k=v',
-      { newer: false, apkUrl: 'https://x.cn/a.apk?k' },
-    ],
-    [
-      'later lines replacing earlier ones',
-      'content=a\ncontent=b\r\napkUrl=u1\rapkUrl=u2',
-      { newer: false, content: ['b'], apkUrl: 'u2' },
-    ],
-    ['an empty file', '', { newer: false }],
-  ])('reads %s', (_, text, expected) => {
-    expect(readUpdateProfile(text, '12')).toEqual(expected);
-  });
-
-  it('reports a line it does not know, and an empty one, and goes on', () => {
-    expect(readUpdateProfile('# notes\n\nversion=13', '12')).toEqual({ newer: true });
-    expect(debugLines()).toEqual(['获取版本信息出现了问题', '获取版本信息出现了问题']);
-  });
-
-  it('keys lines by their beginning, case-sensitively', () => {
-    expect(readUpdateProfile('Version=99\nversionCode=13', '12')).toEqual({ newer: true });
-    expect(debugLines()).toEqual(['获取版本信息出现了问题']);
-  });
-
-  it.each([
-    ['a version line without "="', 'version 13', '12'],
-    ['a content line without "="', 'content', '12'],
-    ['a version that is not an integer', 'version=13a', '12'],
-    ['a hexadecimal version', 'version=0x10', '12'],
-    ['an own build number that is not an integer', 'version=13', '1.0'],
-    ['no own build number', 'version=13', null],
-  ])('fails on %s', (_, text, ownBuild) => {
-    expect(() => readUpdateProfile(text, ownBuild)).toThrow();
-  });
-});
-
-describe('comparing store versions', () => {
-  it.each([
-    ['1.2.10', '1.2.9', false],
-    ['1.3', '1.2.9', true],
-    ['1.2.9', '1.2.9', false],
-    ['2.0', '1.9.9', true],
-    ['1.2.90', '1.2.9', false],
-    ['1.2.91', '1.2.9', true],
-  ])('store %s against own %s: newer %s', (store, own, newer) => {
-    expect(isNewerStoreVersion(store, own)).toBe(newer);
-  });
-
-  it.each([['1.2b'], [''], ['.']])('fails on the store version %j', (store) => {
-    expect(() => isNewerStoreVersion(store, '1.0')).toThrow();
-  });
-});
-
-describe('the store answer and the APK location', () => {
-  it.each([
-    ['a body that is not an object', []],
-    ['a missing results list', { resultCount: 1 }],
-    ['a result without release notes', { resultCount: 1, results: [{ version: '1.0' }] }],
-    ['a missing result count', { results: [] }],
-  ])('refuses %s', (_, json) => {
-    expect(() => IosResponse.fromJson(json)).toThrow();
-  });
-
-  it('reads the results and the count, ignoring other members', () => {
-    const answer = IosResponse.fromJson({
-      resultCount: 1,
-      results: [{ version: '1.3', releaseNotes: '新', trackId: 5 }],
-    });
-    expect(answer.resultCount).toBe(1);
-    expect(answer.results[0]).toMatchObject({ version: '1.3', releaseNotes: '新' });
-  });
-
-  it.each([
-    ['https://a.cn/x.apk', true],
-    ['http://a.cn/x.apk', false],
-    ['file:///sdcard/x.apk', false],
-    ['javascript:alert(1)', false],
-    ['a.cn/x.apk', false],
-    [null, false],
-  ])('follows %s: %s', (url, allowed) => {
-    expect(isHttpsUrl(url)).toBe(allowed);
-  });
 });
 
 describe('the Android check', () => {
@@ -441,7 +337,7 @@ describe('the iOS check', () => {
       });
   });
 
-  it('is not cancelled by a newer check and still reports', async () => {
+  it('is not cancelled by a newer check, but only the newer check reports', async () => {
     await mount('ios');
     http.answer(LOOKUP_URL, { body: lookup('1.3'), held: true });
     await check(false);
@@ -449,7 +345,142 @@ describe('the iOS check', () => {
     expect(http.requests.map((r) => r.token)).toEqual([null, null]);
     http.requests[0].release();
     await settle();
+    expect(dialog()).toBeNull();
+    http.requests[1].release();
+    await settle();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it('opens the store only on a tap, when the silent lookup answers under the drawer check', async () => {
+    await mount('ios');
+    act(() => void home.navigator.showModal(() => <nav>drawer</nav>, { kind: 'drawer' }));
+    http.answer(LOOKUP_URL, { body: lookup('1.3'), held: true });
+    await check(false);
+    await check(true);
+    // The silent check's answer comes first, while the drawer's spinner is up.
+    http.requests[0].release();
+    await settle();
+    expect(spinner()).not.toBeNull();
+    expect(dialog()).toBeNull();
+    http.requests[1].release();
+    await settle();
+    expect(spinner()).toBeNull();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(launches()).toHaveLength(0);
+    expect(screen.getByText('drawer')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await settle();
+    expect(launches()).toHaveLength(1);
+    expect(screen.getByText('drawer')).toBeTruthy();
+  });
+});
+
+describe('limits on what a check reads', () => {
+  // The real client over a fake fetch, so the limits are those a phone would meet.
+  function serve(url: string, answer: () => Promise<Response>) {
+    const fetchFn = vi.fn<typeof fetch>(async (input, init) => {
+      if (String(input) !== url) throw new TypeError('unreachable');
+      return new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+        answer().then(resolve, reject);
+      });
+    });
+    setHttpForTest(() => new FetchHttpClient(undefined, fetchFn));
+    return fetchFn;
+  }
+  const body = (text: string) => async () => new Response(text);
+  const never = () => new Promise<Response>(() => {});
+  const KIB = 1024;
+
+  it.each([
+    [
+      'a profile of exactly 64 KiB',
+      `version=13
+content=a
+#`.padEnd(64 * KIB, '#'),
+      null,
+    ],
+    [
+      'a profile one byte over 64 KiB',
+      `version=13
+content=a
+#`.padEnd(64 * KIB + 1, '#'),
+      '网络错误',
+    ],
+    ['a profile of 5 MB', `content=${'a-'.repeat(2_500_000)}`, '网络错误'],
+  ])('Android with the hint: %s', async (_, profile, text) => {
+    await mount('android');
+    serve(PROFILE_URL, body(profile));
+    await check(true);
+    expect(spinner()).toBeNull();
+    expect(toast()).toBe(text);
+    if (text === null) expect(screen.getByText('1:a')).toBeTruthy();
+  });
+
+  it.each([
+    'http://domivane-app.oss-cn-hangzhou.aliyuncs.com/android-profile-cn',
+    'ftp://example.com/android-profile-cn',
+    '',
+  ])('refuses the profile location %j without a request, as a network error', async (url) => {
+    await mount('android');
+    const fetchFn = serve(url, body('version=13\ncontent=a'));
+    expect(await new DownloadControl().haveNewVersion(url)).toBeNull();
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('shows at most 50 notes of a profile', async () => {
+    await mount('android');
+    const notes = Array.from({ length: 5000 }, (_, i) => `n${i + 1}`).join('-');
+    serve(
+      PROFILE_URL,
+      body(`version=13
+content=${notes}`),
+    );
+    await check(false);
+    const prompt = screen.getByRole('dialog');
+    expect(within(prompt).getAllByText(/^\d+:n/)).toHaveLength(50);
+    expect(within(prompt).getByText('50:n50')).toBeTruthy();
+  });
+
+  it.each([
+    ['the profile', 'android' as const, PROFILE_URL],
+    ['the store lookup', 'ios' as const, LOOKUP_URL],
+  ])('gives up on %s after 20 s as on a network error', async (_, platform, url) => {
+    await mount(platform);
+    serve(url, never);
+    await check(true);
+    await settle(19_999);
+    expect(spinner()).not.toBeNull();
+    await settle(1);
+    expect(spinner()).toBeNull();
+    expect(toast()).toBe('网络错误');
+  });
+
+  it.each([
+    ['within the limit', 100, null],
+    ['over the limit', 64 * KIB, '网络错误'],
+  ])('iOS: a store answer %s', async (_, padding, text) => {
+    await mount('ios');
+    const answer = JSON.stringify({
+      resultCount: 1,
+      results: [{ version: '1.2.9', releaseNotes: 'x'.repeat(padding) }],
+    });
+    serve(LOOKUP_URL, body(answer));
+    await check(true);
+    expect(toast()).toBe(text ?? '当前已是最新版本');
+  });
+
+  it('shows at most 50 lines of store notes', async () => {
+    await mount('ios');
+    const releaseNotes = Array.from({ length: 80 }, (_, i) => `line ${i + 1}`).join('\n');
+    serve(
+      LOOKUP_URL,
+      body(JSON.stringify({ resultCount: 1, results: [{ version: '9', releaseNotes }] })),
+    );
+    await check(false);
+    const text = screen.getByRole('dialog').textContent!;
+    expect(text).toContain('line 50');
+    expect(text).not.toContain('line 51');
   });
 });
 

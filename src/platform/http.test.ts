@@ -133,3 +133,45 @@ describe('cancellation', () => {
     expect(saved.size).toBe(0);
   });
 });
+
+describe('limits', () => {
+  it.each([
+    ['a declared length over the limit', ['abc'], { 'content-length': '9' }],
+    ['streamed bytes over the limit', ['ab', 'cd', 'ef'], {}],
+  ])('refuses %s and saves nothing', async (_, chunks, headers) => {
+    const fetchFn = answering(() => new Response(streamOf(chunks), { headers }));
+    await expect(client(fetchFn).download(URL_A, '/x', { maxBytes: 4 })).rejects.toMatchObject({
+      kind: 'too-large',
+    });
+    expect(saved.size).toBe(0);
+  });
+
+  it('takes a body of exactly the limit', async () => {
+    const fetchFn = answering(() => new Response(streamOf(['ab', 'cd'])));
+    expect(await client(fetchFn).getText(URL_A, { maxBytes: 4 })).toBe('abcd');
+  });
+
+  it.each([
+    ['the whole request', { timeoutMs: 1000 }],
+    ['an idle connection', { idleTimeoutMs: 1000 }],
+  ])('gives up on %s past its time limit', async (_, limit) => {
+    vi.useFakeTimers();
+    try {
+      const fetchFn = vi.fn<typeof fetch>(
+        (_, init) =>
+          new Promise<Response>((_, reject) => {
+            init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason));
+          }),
+      );
+      const request = client(fetchFn)
+        .getText(URL_A, limit)
+        .catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fetchFn.mock.results[0]).toBeDefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await request).toMatchObject({ kind: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

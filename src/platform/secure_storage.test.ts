@@ -8,10 +8,18 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>();
   return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => native.on } };
 });
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
+// The plugin's native half: entries under exactly the key it is given. The wrapper methods
+// (getItem, setItem) would prefix it, so they fail here.
+vi.mock('@aparajita/capacitor-secure-storage', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@aparajita/capacitor-secure-storage')>()),
   SecureStorage: {
-    getItem: async (key: string) => keychain.get(key) ?? null,
-    setItem: async (key: string, value: string) => void keychain.set(key, value),
+    internalGetItem: async ({ prefixedKey }: { prefixedKey: string }) => ({
+      data: keychain.get(prefixedKey) ?? null,
+    }),
+    internalSetItem: async ({ prefixedKey, data }: { prefixedKey: string; data: string }) =>
+      void keychain.set(prefixedKey, data),
+    getItem: () => Promise.reject(new Error('prefixed read')),
+    setItem: () => Promise.reject(new Error('prefixed write')),
   },
 }));
 
@@ -33,10 +41,12 @@ describe('secureStorage', () => {
     expect(keychain.size).toBe(0);
   });
 
-  it('uses the keychain plugin on a phone', async () => {
+  it('uses the keychain plugin on a phone, under the bare key', async () => {
     native.on = true;
+    keychain.set('UUID', 'stored');
+    expect(await secureStorage.get('UUID')).toBe('stored');
     await secureStorage.set('UUID', 'u');
-    expect(keychain.get('UUID')).toBe('u');
+    expect([...keychain.keys()]).toEqual(['UUID']);
     expect(await secureStorage.get('UUID')).toBe('u');
     expect(localStorage.length).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 
 /** Secure key store (the iOS keychain) for texts. */
@@ -8,9 +8,35 @@ export interface SecureStore {
   set(key: string, value: string): Promise<void>;
 }
 
+/**
+ * The plugin's native calls. Its wrapper puts "capacitor-storage_" before every key and refuses an
+ * empty prefix, but the keychain entry must be named exactly as the key ("UUID"): so the native
+ * methods are called with the key itself, as the wrapper would with an empty prefix.
+ */
+interface KeychainNative {
+  internalGetItem(options: {
+    prefixedKey: string;
+    sync: boolean;
+  }): Promise<{ data: string | null }>;
+  internalSetItem(options: {
+    prefixedKey: string;
+    data: string;
+    sync: boolean;
+    access: KeychainAccess;
+  }): Promise<void>;
+}
+
+const keychain = SecureStorage as unknown as KeychainNative;
+
 const nativeStore: SecureStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
+  get: async (key) => (await keychain.internalGetItem({ prefixedKey: key, sync: false })).data,
+  set: (key, value) =>
+    keychain.internalSetItem({
+      prefixedKey: key,
+      data: value,
+      sync: false,
+      access: KeychainAccess.whenUnlocked,
+    }),
 };
 
 /** A browser has no keychain; a prefixed localStorage entry stands in for it. */

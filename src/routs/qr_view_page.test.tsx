@@ -84,12 +84,15 @@ describe('the own QR code screen', () => {
     await openOwnCode();
     expect(EnDecodeUtil.decodeQrData(renderedCode().text).uuid).toBeNull();
   });
-  it('still opens when the device names are too long for any QR code', async () => {
+  it('says so in place of the code when the device names are too long for any QR code', async () => {
     const long = '很长的名字'.repeat(60);
     const lamps = Array.from({ length: 15 }, (_, i) => fanLamp(`${long}${i}`, i + 1));
     await openOwnCode(deviceMapText(lamps));
     expect(screen.getByRole('heading', { name: '我的二维码' })).toBeTruthy();
     expect(screen.getByText('扫一扫二维码，移植配置数据')).toBeTruthy();
     expect(screen.getByTestId('qr-code').querySelector('svg')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe(
+      '配置数据过多，无法生成二维码。请减少设备或缩短设备名称。',
+    );
   });
 });

@@ -14,6 +14,8 @@ import { BackButton } from '../ui/back_button';
 
 const PAGE_GREEN = '#00893D';
 const CARD_GREY = '#E7EBEC';
+/** Shown in the code's place when the configuration outgrows the largest QR code. */
+export const QR_TOO_LARGE = '配置数据过多，无法生成二维码。请减少设备或缩短设备名称。';
 /** The quiet zone around the modules, in logical pixels. */
 const QR_MARGIN = 10;
 
@@ -53,7 +55,7 @@ function QrCode({ text, size }: { text: string; size: number }) {
       data-testid="qr-code"
       sx={{ width: size, height: size, p: `${QR_MARGIN}px`, flex: 'none' }}
     >
-      {code && (
+      {code ? (
         <svg
           width="100%"
           height="100%"
@@ -63,6 +65,15 @@ function QrCode({ text, size }: { text: string; size: number }) {
         >
           <path d={code.path} fill="#000000" />
         </svg>
+      ) : (
+        <Box
+          role="alert"
+          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Typography sx={{ color: '#222428', fontSize: 16, textAlign: 'center' }}>
+            {QR_TOO_LARGE}
+          </Typography>
+        </Box>
       )}
     </Box>
   );

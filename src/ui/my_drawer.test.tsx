@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
-import { DownloadControl } from '../common/version_update';
+import { DownloadControl, installUpdateView } from '../common/version_update';
 import { MemoryFiles, setFilesForTest } from '../platform/files';
 import { setHttpForTest } from '../platform/http';
 import { FakeHttp } from '../platform/http_fixture';
@@ -9,6 +9,7 @@ import { actAs } from '../platform/platform';
 import { HomePage } from '../routs/home_page';
 import { mountScreen, resetScreenFixture, settle } from '../routs/screen_fixture';
 import { Settings } from '../settings';
+import { updateDialogs } from './update_dialogs';
 
 const probes = {
   ScanQrPage: () => <p>screen ScanQrPage</p>,
@@ -34,6 +35,7 @@ async function openDrawer(platform: 'android' | 'web' = 'web') {
 beforeEach(() => {
   vi.useFakeTimers();
   DownloadControl.resetForTest();
+  installUpdateView(updateDialogs);
   http = new FakeHttp().answer(Settings.updateProfileUrl, { body: 'version=12' });
   setHttpForTest(() => http);
   setFilesForTest(new MemoryFiles());

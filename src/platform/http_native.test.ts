@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CancelToken, NativeHttpClient } from './http';
+
+const URL_A = 'https://profiles.example.com/android-profile-cn';
+
+const native = vi.hoisted(() => ({
+  get: vi.fn(),
+  downloadFile: vi.fn(),
+  stat: vi.fn(),
+  deleteFile: vi.fn(async () => {}),
+  progress: null as null | ((s: { url: string; bytes: number; contentLength: number }) => void),
+  removed: 0,
+}));
+
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const core = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...core, CapacitorHttp: { get: native.get } };
+});
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: {
+    addListener: async (_: string, listener: typeof native.progress) => {
+      native.progress = listener;
+      return { remove: async () => void native.removed++ };
+    },
+    downloadFile: native.downloadFile,
+    stat: native.stat,
+    deleteFile: native.deleteFile,
+  },
+}));
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  native.removed = 0;
+  native.progress = null;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  native.get.mockReset();
+  native.downloadFile.mockReset();
+  native.stat.mockReset();
+  native.deleteFile.mockClear();
+});
+
+const logged = () =>
+  vi
+    .mocked(console.debug)
+    .mock.calls.map((c) => c.join(' '))
+    .join('\n');
+
+describe('texts through the platform HTTP', () => {
+  it('sends a GET with its limits and logs the request line and headers, not the body', async () => {
+    native.get.mockResolvedValue({ status: 200, data: 'body-text', headers: { server: 'x' } });
+    const text = await new NativeHttpClient().getText(URL_A, {
+      headers: { accept: 'text/plain' },
+      timeoutMs: 5000,
+    });
+    expect(text).toBe('body-text');
+    expect(native.get).toHaveBeenCalledWith(
+      expect.objectContaining({ url: URL_A, connectTimeout: 5000, readTimeout: 5000 }),
+    );
+    expect(logged()).toContain(`--> GET ${URL_A}`);
+    expect(logged()).toContain('accept: text/plain');
+    expect(logged()).toContain('server: x');
+    expect(logged()).not.toContain('body-text');
+  });
+
+  it.each([
+    ['an error status', { status: 503, data: '' }, 'status'],
+    ['a body over the limit', { status: 200, data: 'x'.repeat(11) }, 'too-large'],
+    [
+      'a parsed JSON body over the limit',
+      { status: 200, data: { a: 'x'.repeat(11) } },
+      'too-large',
+    ],
+  ])('fails on %s', async (_, answer, kind) => {
+    native.get.mockResolvedValue({ headers: {}, ...answer });
+    await expect(new NativeHttpClient().getText(URL_A, { maxBytes: 10 })).rejects.toMatchObject({
+      kind,
+    });
+  });
+
+  it('fails at once when cancelled, whatever the platform answers later', async () => {
+    native.get.mockReturnValue(new Promise(() => {}));
+    const token = new CancelToken();
+    const request = new NativeHttpClient().getText(URL_A, { cancelToken: token });
+    token.cancel();
+    await expect(request).rejects.toMatchObject({ kind: 'cancel' });
+  });
+});
+
+describe('downloads written natively', () => {
+  it('downloads to the file with progress and never holds the body', async () => {
+    native.downloadFile.mockImplementation(async () => {
+      native.progress!({ url: URL_A, bytes: 50, contentLength: 100 });
+      native.progress!({ url: 'https://other.example.com/', bytes: 1, contentLength: 2 });
+      native.progress!({ url: URL_A, bytes: 100, contentLength: 100 });
+      return { path: '/ext/Domivane.apk' };
+    });
+    const reports: [number, number][] = [];
+    await new NativeHttpClient().download(URL_A, '/ext/Domivane.apk', {
+      onReceiveProgress: (r, t) => reports.push([r, t]),
+    });
+    expect(native.downloadFile).toHaveBeenCalledWith(
+      expect.objectContaining({ url: URL_A, path: '/ext/Domivane.apk', progress: true }),
+    );
+    expect(reports).toEqual([
+      [50, 100],
+      [100, 100],
+    ]);
+    await vi.waitFor(() => expect(native.removed).toBe(1));
+  });
+
+  it('stops reporting when cancelled and removes the file once it lands', async () => {
+    let land = (_: { path: string }) => {};
+    native.downloadFile.mockReturnValue(new Promise((resolve) => (land = resolve)));
+    const token = new CancelToken();
+    const reports: number[] = [];
+    const download = new NativeHttpClient().download(URL_A, '/ext/a.apk', {
+      cancelToken: token,
+      onReceiveProgress: (r) => reports.push(r),
+    });
+    await vi.waitFor(() => expect(native.progress).not.toBeNull());
+    token.cancel();
+    await expect(download).rejects.toMatchObject({ kind: 'cancel' });
+    native.progress!({ url: URL_A, bytes: 10, contentLength: 100 });
+    land({ path: '/ext/a.apk' });
+    await vi.waitFor(() => expect(native.deleteFile).toHaveBeenCalledWith({ path: '/ext/a.apk' }));
+    expect(reports).toEqual([]);
+  });
+
+  it('refuses a file over the limit', async () => {
+    native.downloadFile.mockResolvedValue({ path: '/tmp/profile' });
+    native.stat.mockResolvedValue({ size: 11 });
+    await expect(
+      new NativeHttpClient().download(URL_A, '/tmp/profile', { maxBytes: 10 }),
+    ).rejects.toMatchObject({ kind: 'too-large' });
+    expect(native.deleteFile).toHaveBeenCalledWith({ path: '/tmp/profile' });
+  });
+
+  it('starts nothing on a token cancelled before', async () => {
+    const token = new CancelToken();
+    token.cancel();
+    await expect(
+      new NativeHttpClient().download(URL_A, '/x', { cancelToken: token }),
+    ).rejects.toMatchObject({ kind: 'cancel' });
+    expect(native.downloadFile).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,171 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { ApkDownload, LoadingHandle, UpdateView } from '../common/version_update';
+import { Strings } from '../res/strings';
+import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { Dialogs, DialogSurface } from './dialogs';
+
+const GREEN = '#00893D';
+const TRACK = '#EEEEEE';
+const SPINNER_SIZE = 40;
+
+/** The modal spinner of a check with feedback; back closes it with null. */
+function showLoading(context: BuildContext): LoadingHandle {
+  // The spinner's own route: closing goes through it, so a closed spinner closes nothing else.
+  let own: BuildContext | null = null;
+  let open = true;
+  let closeOnMount = false;
+  const closed = context.navigator
+    .showModal<boolean>(
+      (dialog) => {
+        own = dialog;
+        return (
+          <Spinner
+            onMount={() => {
+              if (closeOnMount) dialog.navigator.pop(true);
+            }}
+          />
+        );
+      },
+      { kind: 'dialog', barrierDismissible: false },
+    )
+    .then((result) => {
+      open = false;
+      return result;
+    });
+  return {
+    closed,
+    close() {
+      if (!open) return;
+      open = false;
+      // Asked to close before it has even been drawn: it closes itself when it is.
+      if (own === null) closeOnMount = true;
+      else (own as BuildContext).navigator.pop(true);
+    },
+  };
+}
+
+function Spinner({ onMount }: { onMount(): void }) {
+  useEffect(() => {
+    onMount();
+  }, [onMount]);
+  return (
+    <Box sx={{ width: SPINNER_SIZE, height: SPINNER_SIZE }}>
+      <CircularProgress
+        size={SPINNER_SIZE}
+        enableTrackSlot
+        sx={{ color: GREEN, '& .MuiCircularProgress-track': { color: TRACK, opacity: 1 } }}
+      />
+    </Box>
+  );
+}
+
+function ReleaseNotes({ lines }: { lines: readonly string[] }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      {lines.map((line, i) => (
+        <Typography key={i} sx={{ color: GREEN, fontSize: 18 }}>{`${i + 1}:${line}`}</Typography>
+      ))}
+    </Box>
+  );
+}
+
+function DownloadDialog({ dialog, download }: { dialog: BuildContext; download: ApkDownload }) {
+  const titleId = useId();
+  return (
+    <DialogSurface labelId={titleId}>
+      <DialogTitle id={titleId} sx={{ color: GREEN, fontSize: 20 }}>
+        {Strings.updating}
+      </DialogTitle>
+      <DialogContent>
+        <DownloadProgress download={download} />
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ color: GREEN }} onClick={() => dialog.navigator.pop(false)}>
+          {Strings.cancel}
+        </Button>
+      </DialogActions>
+    </DialogSurface>
+  );
+}
+
+export interface DownloadProgressProps {
+  download: ApkDownload;
+}
+
+/**
+ * Runs the APK download while it is shown, with its percentage; closes its dialog with true when
+ * done. Closing it in any way cancels the download.
+ */
+export function DownloadProgress({ download }: DownloadProgressProps) {
+  const { navigator } = useBuildContext();
+  const [progress, setProgress] = useState(0);
+  const started = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void download
+        .run((fraction) => {
+          if (mounted.current) setProgress(fraction);
+        })
+        .then((complete) => {
+          if (complete && mounted.current) navigator.pop(true);
+        });
+    }
+    return () => {
+      mounted.current = false;
+      // A development remount comes back at once; only a real close cancels.
+      queueMicrotask(() => {
+        if (!mounted.current) download.cancel();
+      });
+    };
+    // Started once for the life of the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const percent = Math.trunc(progress * 100);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <LinearProgress
+        variant="determinate"
+        value={progress * 100}
+        aria-label={Strings.updating}
+        sx={{
+          flex: 1,
+          bgcolor: TRACK,
+          '& .MuiLinearProgress-bar': { bgcolor: GREEN },
+        }}
+      />
+      <Box sx={{ width: 2 }} />
+      <Typography sx={{ color: GREEN }}>{`${percent}%`}</Typography>
+    </Box>
+  );
+}
+
+/** The update check's dialogs, drawn with the shared dialog surface. */
+export const updateDialogs: UpdateView = {
+  showLoading,
+  showReleaseNotes: (context, notes) =>
+    Dialogs.showWidgetDialog<boolean>(
+      <ReleaseNotes lines={notes} />,
+      context,
+      Strings.versionUpgradeHint,
+    ),
+  showStoreNotes: (context, releaseNotes) =>
+    Dialogs.showHintDialog(Strings.versionUpgradeHint, releaseNotes, context),
+  showDownload: (context, download) =>
+    context.navigator.showModal<boolean>(
+      (dialog) => <DownloadDialog dialog={dialog} download={download} />,
+      { kind: 'dialog', barrierDismissible: false },
+    ),
+};
