@@ -24,8 +24,6 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
     },
   },
-  // TEMP: lifted once the update dialog moves out of common.
-  { files: ['src/common/version_update.tsx'], rules: { 'layers/one-way': 'off' } },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
