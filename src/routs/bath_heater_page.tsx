@@ -1,33 +1,34 @@
-import CastIcon from '@mui/icons-material/Cast';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { memo, useEffect, type PointerEvent, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { DeviceType } from '../common/constant';
 import { Order } from '../common/order';
 import { argbToCss } from '../common/utils';
 import type { Device } from '../model/device';
-import type { AnimationController } from '../toolkit/animation_controller';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { useRouteArgs } from '../toolkit/navigator';
 import { Timer } from '../toolkit/timer';
 import { showToast } from '../toolkit/toast';
-import { useAnimationController, useAnimationValue } from '../toolkit/use_animation';
-import { SeekBarArc, type IconGlyph } from '../ui/arc_seek_bar';
-import { CircleButton, TextIconButton } from '../ui/buttons';
+import { useAnimationController } from '../toolkit/use_animation';
 import { FanPicture } from '../ui/fan_picture';
-import { ICON_FONT_FAMILY } from '../ui/icon_font';
 import { MyIcon } from '../ui/my_icon';
-import { MSlider } from '../ui/slider';
+import {
+  BACKGROUND,
+  BrightnessSlider,
+  Countdown,
+  Dial,
+  RepairRow,
+  Tile,
+  TileRow,
+  type Store,
+} from './bath_heater_controls';
 import {
   bathHeaterReducer,
-  dialActive,
   DRAUGHT_FAN_GLYPH,
   initialBathHeaterState,
   isTurning,
   VENTILATION_GLYPH,
   type BathHeaterCommand,
   type BathHeaterEvent,
-  type BathHeaterState,
 } from './bath_heater_state';
 import {
   BRIGHTNESS_DEBOUNCE_MS,
@@ -36,17 +37,12 @@ import {
   useBrightnessDebounce,
   type BodySize,
 } from './control_page';
-import { ScreenStore, useOnce, useSlice } from './screen_store';
+import { ScreenStore, useOnce } from './screen_store';
 
 export { BRIGHTNESS_DEBOUNCE_MS };
 export { WARM_KEEPS_FAN_ON } from './bath_heater_state';
 
-const BACKGROUND = 0xff543d57;
-const ACCENT = 0xff9d6aa4;
 const LIGHT_GREY = 0xffe7ebec;
-const REPAIR_COLOR = 0xa0ffffff;
-const VEIL = 0x40000000;
-const COUNTDOWN_TEXT = 0xa0ffffff;
 
 const LAMP_GLYPH = 58939;
 const WARM_GLYPH = 58959;
@@ -54,11 +50,9 @@ const SWING_GLYPH = 983048;
 const OFF_GLYPH = 58897;
 const BRIGHTNESS_GLYPH = 59117;
 
-const DIAL_MAX = 7;
 /** The draught fan runs on this long after warm air stops. */
 export const AFTER_RUN_SECONDS = 30;
 export const FAN_TURN_MS = 1600;
-const INITIAL_BRIGHTNESS = 20;
 
 const TOP_SPACE = 20;
 /** Row weights under the top space: re-pair, dial, slider, two rows of tiles. */
@@ -66,11 +60,6 @@ const ROW_WEIGHTS = [1, 5, 2, 2, 2] as const;
 const WEIGHT_SUM = ROW_WEIGHTS.reduce((a, b) => a + b, 0);
 
 const TYPE = DeviceType.BATH_HEATER;
-
-const GLYPHS: Record<number, IconGlyph> = {
-  [DRAUGHT_FAN_GLYPH]: { codePoint: DRAUGHT_FAN_GLYPH, fontFamily: ICON_FONT_FAMILY },
-  [VENTILATION_GLYPH]: { codePoint: VENTILATION_GLYPH, fontFamily: ICON_FONT_FAMILY },
-};
 
 interface RouteArgs {
   device: Device;
@@ -88,8 +77,6 @@ export function BathHeaterPage() {
     />
   );
 }
-
-type Store = ScreenStore<BathHeaterState, BathHeaterEvent, BathHeaterCommand>;
 
 /** Hands one step's commands to the command set, the toast and the countdown, in order. */
 function commandRunner(
@@ -261,166 +248,3 @@ const DIAL_ROW_SX = {
   justifyContent: 'center',
 } as const;
 const SLIDER_ROW_SX = { flexShrink: 0, display: 'flex', alignItems: 'center' } as const;
-const TILE_ROW_SX = {
-  flexShrink: 0,
-  display: 'grid',
-  gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-} as const;
-
-const RepairRow = memo(function RepairRow({
-  height,
-  onTap,
-}: {
-  height: number;
-  onTap: () => void;
-}) {
-  return (
-    <Box sx={{ position: 'relative', flexShrink: 0 }} style={{ height }}>
-      <Box
-        aria-label="重新配对"
-        role="group"
-        // Horizontal alignment -0.8 of a child as wide as the row is high.
-        style={{ position: 'absolute', top: 0, left: `calc((100% - ${height}px) * 0.1)` }}
-      >
-        <CircleButton
-          icon={CastIcon}
-          size={height}
-          selected
-          color={REPAIR_COLOR}
-          iconColor={BACKGROUND}
-          splashColor={ACCENT}
-          onTap={onTap}
-        />
-      </Box>
-    </Box>
-  );
-});
-
-/**
- * The gear dial: only it renders when the gear changes. While inert it takes no touches, and a
- * drag that was running when it went inert ends there, so no later gear goes out unseen.
- */
-const Dial = memo(function Dial({ store, size }: { store: Store; size: number }) {
-  const value = useSlice(store, (s) => s.seekBarValue);
-  const icon = useSlice(store, (s) => s.seekBarIcon);
-  const active = useSlice(store, dialActive);
-  const turning = useSlice(store, isTurning);
-  const gesture = useOnce(() => ({ ended: false }));
-
-  const onPointerDownCapture = () => {
-    gesture.ended = false;
-  };
-  const onPointerMoveCapture = (event: PointerEvent) => {
-    // The dial keeps its captured pointer after it went inert; read the state, not the render.
-    if (gesture.ended || !dialActive(store.state)) {
-      gesture.ended = true;
-      event.stopPropagation();
-    }
-  };
-
-  return (
-    <Box
-      data-testid="dial-area"
-      data-glyph={icon ?? undefined}
-      data-turning={turning}
-      sx={{ position: 'absolute', inset: 0 }}
-      style={{ pointerEvents: active ? 'auto' : 'none' }}
-      onPointerDownCapture={onPointerDownCapture}
-      onPointerMoveCapture={onPointerMoveCapture}
-    >
-      <SeekBarArc
-        size={size}
-        max={DIAL_MAX}
-        color={ACCENT}
-        value={value}
-        icon={icon === null ? null : GLYPHS[icon]}
-        onChanged={(gear) => store.dispatch({ type: 'dial', gear })}
-      />
-    </Box>
-  );
-});
-
-/** Outside the reducer: the slider shows its own position and only the last value is sent. */
-const BrightnessSlider = memo(function BrightnessSlider({
-  store,
-  onChanged,
-}: {
-  store: Store;
-  onChanged: (v: number) => void;
-}) {
-  const lit = useSlice(store, (s) => s.lightOpened);
-  return (
-    <Box
-      data-testid="brightness"
-      sx={{ flex: 1, minWidth: 0 }}
-      style={{ pointerEvents: lit ? 'auto' : 'none' }}
-    >
-      <MSlider value={INITIAL_BRIGHTNESS} color={ACCENT} onChanged={onChanged} />
-    </Box>
-  );
-});
-
-interface TileProps {
-  store: Store;
-  text: string;
-  icon: number;
-  event: BathHeaterEvent;
-  on: (s: BathHeaterState) => boolean;
-  enabled?: (s: BathHeaterState) => boolean;
-}
-
-/** One tile; it renders only when its own selection or readiness changes. */
-const Tile = memo(function Tile({ store, text, icon, event, on, enabled }: TileProps) {
-  const selected = useSlice(store, on);
-  const accepts = useSlice(store, (s) => enabled?.(s) ?? true);
-  return (
-    <TextIconButton
-      text={text}
-      icon={icon}
-      selected={selected}
-      color={ACCENT}
-      onPressed={accepts ? () => store.dispatch(event) : null}
-    />
-  );
-});
-
-function TileRow({ height, children }: { height: number; children: ReactNode }) {
-  return (
-    <Box sx={TILE_ROW_SX} style={{ height }}>
-      {children}
-    </Box>
-  );
-}
-
-const VEIL_SX = {
-  position: 'absolute',
-  inset: 0,
-  bgcolor: argbToCss(VEIL),
-  pointerEvents: 'none',
-} as const;
-const SECONDS_SX = {
-  position: 'absolute',
-  // Alignment (0.8, -0.8): near the top right corner.
-  left: '90%',
-  top: '10%',
-  transform: 'translate(-90%, -10%)',
-  color: argbToCss(COUNTDOWN_TEXT),
-} as const;
-
-/** The after-run's seconds over the 吹风 tile; every touch goes through to the tile. */
-function Countdown({ store, controller }: { store: Store; controller: AnimationController }) {
-  const visible = useSlice(store, (s) => s.afterRun);
-  if (!visible) return null;
-  return <Seconds controller={controller} />;
-}
-
-function Seconds({ controller }: { controller: AnimationController }) {
-  const seconds = useAnimationValue(controller);
-  return (
-    <Box role="timer" aria-label="吹风倒计时" sx={VEIL_SX}>
-      <Typography component="span" sx={SECONDS_SX}>
-        {Math.round(seconds)}
-      </Typography>
-    </Box>
-  );
-}
