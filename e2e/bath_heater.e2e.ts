@@ -153,6 +153,31 @@ describe('the bath-heater screen in the browser', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('keeps a long name on one line and every tile within the screen', async () => {
+    const name = '主卧卫生间的浴霸一个很长很长很长的名字';
+    const app = await openHome({ preferences: { [GROUP_INFO]: STORED.replace('浴室', name) } });
+    const card = app.page.getByRole('button', { name, exact: true });
+    const box = (await card.boundingBox())!;
+    await app.page.mouse.click(box.x + box.width * 0.45, box.y + box.height * 0.2);
+    const title = route(app).getByRole('heading', { name });
+    await title.waitFor();
+    await step(app);
+    await shoot(app, 'bath-heater-long-name');
+
+    const bar = (await route(app).locator('header').boundingBox())!;
+    expect(bar.height).toBe(56);
+    const titleBox = await title.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+      clipped: el.scrollWidth > el.clientWidth,
+      overflow: getComputedStyle(el).textOverflow,
+    }));
+    expect(titleBox.height).toBeLessThanOrEqual(titleBox.lineHeight + 1);
+    expect([titleBox.clipped, titleBox.overflow]).toEqual([true, 'ellipsis']);
+    const off = (await tile(app, '关机').boundingBox())!;
+    expect(off.y + off.height).toBeLessThanOrEqual(844 + 0.5);
+  });
+
   it('opens after a confirmed bath-heater pairing', async () => {
     const app = await openHome();
     await app.page.getByRole('button', { name: '添加设备' }).last().click();

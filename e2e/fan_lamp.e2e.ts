@@ -198,6 +198,26 @@ describe('the fan-lamp screen in the browser', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('lays itself out in its own window: a window resized to 430 x 932 after the splash', async () => {
+    const app = await harness.open({ preferences: { [GROUP_INFO]: stored('客厅') } });
+    const card = app.page.getByRole('button', { name: '客厅', exact: true });
+    await card.waitFor({ timeout: SPLASH_WAIT });
+    await app.page.setViewportSize({ width: 430, height: 932 });
+    await card.click();
+    const screen = app.page.locator('[data-route="FanLampPage"]');
+    await screen.getByRole('heading', { name: '客厅' }).waitFor();
+    await app.page.waitForTimeout(400);
+    await app.screenshot('fan-lamp-430x932');
+
+    const power = (await screen.getByRole('group', { name: '全部关闭' }).boundingBox())!;
+    expect(power.x + power.width).toBeCloseTo(430 - 20, 0);
+    const bar = await screen
+      .getByRole('button', { name: '定时' })
+      .evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON() as DOMRect);
+    expect(bar.bottom).toBeCloseTo(932, 0);
+    expect(bar.width).toBeCloseTo(430, 0);
+  });
+
   it('shows "请打开蓝牙" and sends nothing while Bluetooth is off, the dial still moving', async () => {
     const { app, screen } = await openFromCard();
     await app.setBluetoothOn(false);

@@ -200,6 +200,30 @@ describe('the home screen in the browser', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('splashes a pressed card in grey 0xFF9E9E9E at 20 % opacity', async () => {
+    const app = await openHome({ preferences: { [GROUP_INFO]: deviceMap([lamp('客厅', 1)]) } });
+    const card = app.page.getByRole('button', { name: '客厅', exact: true });
+    const box = (await card.boundingBox())!;
+    await app.page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.2);
+    await app.page.mouse.down();
+    // Held past the splash's growth; the long press has not fired yet.
+    await app.page.waitForTimeout(450);
+    await card.locator('.MuiTouchRipple-child').waitFor();
+    const splash = await card.evaluate((el) => {
+      const ripple = el.querySelector('.MuiTouchRipple-ripple')!;
+      const child = el.querySelector('.MuiTouchRipple-child')!;
+      const rgba = /rgba?\(([^)]+)\)/.exec(getComputedStyle(child).backgroundColor)![1];
+      const [r, g, b, a = '1'] = rgba.split(',').map((v) => v.trim());
+      return {
+        rgb: [r, g, b].map(Number),
+        opacity: Number(getComputedStyle(ripple).opacity) * Number(a),
+      };
+    });
+    await app.page.mouse.up();
+    expect(splash.rgb).toEqual([158, 158, 158]);
+    expect(splash.opacity).toBeCloseTo(0.2, 2);
+  });
+
   it('refuses a sixteenth device', async () => {
     const fifteen = deviceMap(
       Array.from({ length: 8 }, (_, i) => lamp(`灯${i + 1}`, i + 1)),

@@ -81,17 +81,27 @@ const dialArea = () => screen.getByTestId('dial-area');
 const dialGlyph = () => dialArea().dataset.glyph ?? null;
 const dialAcceptsTouches = () => dialArea().style.pointerEvents !== 'none';
 const sliderAcceptsTouches = () => screen.getByTestId('brightness').style.pointerEvents !== 'none';
-const turning = () => screen.getByTestId('fan-picture').dataset.turning === 'true';
+/** Whether the screen has the picture turning; that it really turns is checked by `pictureAngle`. */
+const turning = () => dialArea().dataset.turning === 'true';
+const pictureAngle = () => {
+  const m = /rotate\((-?[\d.e-]+)turn\)/.exec(screen.getByTestId('fan-picture').style.transform);
+  return m === null ? 0 : Number(m[1]);
+};
 const countdown = () => screen.queryByRole('timer')?.textContent ?? null;
 const toast = () => screen.queryByRole('status')?.textContent ?? null;
 
-/** Touches step `g` on the dial's ring (jsdom lays the dial out at the page's origin). */
-async function turnDial(g: number): Promise<void> {
+/** The point of step `g` on the dial's ring (jsdom lays the dial out at the page's origin). */
+function dialPoint(g: number): { clientX: number; clientY: number } {
   const size = parseFloat(dial().style.width);
   const c = size / 2;
   const r = c * 0.9;
   const theta = ((7 - g) / 7) * ((3 * Math.PI) / 2) - Math.PI / 4;
-  const at = { clientX: c + r * Math.cos(theta), clientY: c - r * Math.sin(theta), pointerId: 1 };
+  return { clientX: c + r * Math.cos(theta), clientY: c - r * Math.sin(theta) };
+}
+
+/** Touches step `g` on the dial's ring. */
+async function turnDial(g: number): Promise<void> {
+  const at = { ...dialPoint(g), pointerId: 1 };
   fireEvent.pointerDown(dial(), at);
   fireEvent.pointerUp(dial(), at);
   await settle();
@@ -333,10 +343,36 @@ describe('ventilation and the dial', () => {
     await openHeater();
     await tap('换气');
     expect([dialValue(), dialGlyph(), turning()]).toEqual([5, String(VENTILATION_GLYPH), true]);
+    const before = pictureAngle();
+    await settle(400);
+    expect(pictureAngle() - before).toBeCloseTo(0.25, 1);
     await turnDial(2);
     expect(sent().at(-1)).toEqual(VENTILATION(2));
     await tap('换气');
     expect([dialValue(), dialGlyph(), turning()]).toEqual([0, null, false]);
+    const rest = pictureAngle();
+    await settle(400);
+    expect(pictureAngle()).toBe(rest);
+  });
+
+  it('a drag through 0 while only ventilating ends there: nothing more is sent or shown', async () => {
+    await openHeater();
+    await tap('换气');
+    const at = (g: number) => ({ ...dialPoint(g), pointerId: 1 });
+    fireEvent.pointerDown(dial(), at(5));
+    for (const g of [4, 3, 2, 1, 0, 1, 2, 3, 4]) fireEvent.pointerMove(dial(), at(g));
+    fireEvent.pointerUp(dial(), at(4));
+    await settle();
+    expect(sent()).toEqual([5, 4, 3, 2, 1, 0].map(VENTILATION));
+    expect(selected('换气')).toBe(false);
+    expect([dialValue(), turning(), dialAcceptsTouches()]).toEqual([0, false, false]);
+    // A new drag after the tile switched ventilation on again works as before.
+    await tap('换气');
+    fireEvent.pointerDown(dial(), at(3));
+    fireEvent.pointerUp(dial(), at(3));
+    await settle();
+    expect(sent().slice(-2)).toEqual([VENTILATION(5), VENTILATION(3)]);
+    expect(dialValue()).toBe(3);
   });
 
   it('when blowing stops the dial goes back to the ventilation gear', async () => {

@@ -8,7 +8,7 @@ import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { LONG_PRESS_MS } from './use_long_press';
 import { useStream } from './use_stream';
-import { FanLampPage, fanLampLayout } from './fan_lamp_page';
+import { FanLampPage } from './fan_lamp_page';
 import {
   broadcasts,
   deviceMapText,
@@ -24,8 +24,6 @@ import {
 
 const GROUP = 5;
 const FAN_LAMP_TYPE = 1024;
-/** Body of the 390 x 844 screen below the 56 app bar. */
-const LAYOUT = fanLampLayout(390, 844 - 56);
 
 /** Stands in for the home screen: opens the first stored device's control screen. */
 function Launcher() {
@@ -84,7 +82,7 @@ const button = (group: string) =>
 
 /** The point of step n on the dial's arc, in the dial's own coordinates. */
 function stepPoint(n: number): { clientX: number; clientY: number } {
-  const size = LAYOUT.dialSize;
+  const size = parseFloat(dial().style.width);
   const c = size / 2;
   const radius = c * 0.9;
   const theta = ((6 - n) / 6) * ((3 * Math.PI) / 2) - Math.PI / 4;
@@ -160,6 +158,47 @@ describe('opening the fan-lamp screen', () => {
       expect(broadcasts()).toEqual([]);
     },
   );
+});
+
+describe('the space of the fan-lamp screen', () => {
+  function resizeWindow(width: number, height: number): void {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    act(() => void window.dispatchEvent(new Event('resize')));
+  }
+  const own = {
+    innerWidth: Object.getOwnPropertyDescriptor(window, 'innerWidth')!,
+    innerHeight: Object.getOwnPropertyDescriptor(window, 'innerHeight')!,
+  };
+  afterEach(() => {
+    // Back to jsdom's own window.
+    Object.defineProperty(window, 'innerWidth', own.innerWidth);
+    Object.defineProperty(window, 'innerHeight', own.innerHeight);
+  });
+
+  /** The body's box and the dial's size, as laid out. */
+  const body = () => screen.getByTestId('fan-lamp-body');
+  const dialSize = () => parseFloat(dial().style.width);
+
+  it('is laid out from its own window, not the size the splash stored', async () => {
+    resizeWindow(430, 932);
+    await openScreen();
+    const unit = (932 - 56) / 44;
+    expect(dialSize()).toBeCloseTo(Math.min(18 * unit, 0.8 * 430), 5);
+    expect(body().style.width).toBe('430px');
+    expect(body().style.height).toBe(`${932 - 56}px`);
+  });
+
+  it('follows a resized window but keeps its height while the keyboard is up', async () => {
+    resizeWindow(390, 844);
+    await openScreen();
+    resizeWindow(430, 932);
+    await settle();
+    expect(body().style.height).toBe(`${932 - 56}px`);
+    resizeWindow(430, 600);
+    await settle();
+    expect(body().style.height).toBe(`${932 - 56}px`);
+  });
 });
 
 describe('the commands of the controls', () => {

@@ -1,0 +1,208 @@
+import CastIcon from '@mui/icons-material/Cast';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { memo, type PointerEvent, type ReactNode } from 'react';
+import { argbToCss } from '../common/utils';
+import type { AnimationController } from '../toolkit/animation_controller';
+import { useAnimationValue } from '../toolkit/use_animation';
+import { SeekBarArc, type IconGlyph } from '../ui/arc_seek_bar';
+import { CircleButton, TextIconButton } from '../ui/buttons';
+import { ICON_FONT_FAMILY } from '../ui/icon_font';
+import { MSlider } from '../ui/slider';
+import {
+  dialActive,
+  DRAUGHT_FAN_GLYPH,
+  isTurning,
+  VENTILATION_GLYPH,
+  type BathHeaterCommand,
+  type BathHeaterEvent,
+  type BathHeaterState,
+} from './bath_heater_state';
+import { useOnce, useSlice, type ScreenStore } from './screen_store';
+
+/** The bath heater's controls; each reads its own slice of the screen's state. */
+
+export type Store = ScreenStore<BathHeaterState, BathHeaterEvent, BathHeaterCommand>;
+
+export const BACKGROUND = 0xff543d57;
+export const ACCENT = 0xff9d6aa4;
+const REPAIR_COLOR = 0xa0ffffff;
+const VEIL = 0x40000000;
+const COUNTDOWN_TEXT = 0xa0ffffff;
+const DIAL_MAX = 7;
+const INITIAL_BRIGHTNESS = 20;
+
+const GLYPHS: Record<number, IconGlyph> = {
+  [DRAUGHT_FAN_GLYPH]: { codePoint: DRAUGHT_FAN_GLYPH, fontFamily: ICON_FONT_FAMILY },
+  [VENTILATION_GLYPH]: { codePoint: VENTILATION_GLYPH, fontFamily: ICON_FONT_FAMILY },
+};
+
+const TILE_ROW_SX = {
+  flexShrink: 0,
+  display: 'grid',
+  gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+} as const;
+
+export const RepairRow = memo(function RepairRow({
+  height,
+  onTap,
+}: {
+  height: number;
+  onTap: () => void;
+}) {
+  return (
+    <Box sx={{ position: 'relative', flexShrink: 0 }} style={{ height }}>
+      <Box
+        aria-label="重新配对"
+        role="group"
+        // Horizontal alignment -0.8 of a child as wide as the row is high.
+        style={{ position: 'absolute', top: 0, left: `calc((100% - ${height}px) * 0.1)` }}
+      >
+        <CircleButton
+          icon={CastIcon}
+          size={height}
+          selected
+          color={REPAIR_COLOR}
+          iconColor={BACKGROUND}
+          splashColor={ACCENT}
+          onTap={onTap}
+        />
+      </Box>
+    </Box>
+  );
+});
+
+/**
+ * The gear dial: only it renders when the gear changes. While inert it takes no touches, and a
+ * drag that was running when it went inert ends there, so no later gear goes out unseen.
+ */
+export const Dial = memo(function Dial({ store, size }: { store: Store; size: number }) {
+  const value = useSlice(store, (s) => s.seekBarValue);
+  const icon = useSlice(store, (s) => s.seekBarIcon);
+  const active = useSlice(store, dialActive);
+  const turning = useSlice(store, isTurning);
+  const gesture = useOnce(() => ({ ended: false }));
+
+  const onPointerDownCapture = () => {
+    gesture.ended = false;
+  };
+  const onPointerMoveCapture = (event: PointerEvent) => {
+    // The dial keeps its captured pointer after it went inert; read the state, not the render.
+    if (gesture.ended || !dialActive(store.state)) {
+      gesture.ended = true;
+      event.stopPropagation();
+    }
+  };
+
+  return (
+    <Box
+      data-testid="dial-area"
+      data-glyph={icon ?? undefined}
+      data-turning={turning}
+      sx={{ position: 'absolute', inset: 0 }}
+      style={{ pointerEvents: active ? 'auto' : 'none' }}
+      onPointerDownCapture={onPointerDownCapture}
+      onPointerMoveCapture={onPointerMoveCapture}
+    >
+      <SeekBarArc
+        size={size}
+        max={DIAL_MAX}
+        color={ACCENT}
+        value={value}
+        icon={icon === null ? null : GLYPHS[icon]}
+        onChanged={(gear) => store.dispatch({ type: 'dial', gear })}
+      />
+    </Box>
+  );
+});
+
+/** Outside the reducer: the slider shows its own position and only the last value is sent. */
+export const BrightnessSlider = memo(function BrightnessSlider({
+  store,
+  onChanged,
+}: {
+  store: Store;
+  onChanged: (v: number) => void;
+}) {
+  const lit = useSlice(store, (s) => s.lightOpened);
+  return (
+    <Box
+      data-testid="brightness"
+      sx={{ flex: 1, minWidth: 0 }}
+      style={{ pointerEvents: lit ? 'auto' : 'none' }}
+    >
+      <MSlider value={INITIAL_BRIGHTNESS} color={ACCENT} onChanged={onChanged} />
+    </Box>
+  );
+});
+
+interface TileProps {
+  store: Store;
+  text: string;
+  icon: number;
+  event: BathHeaterEvent;
+  on: (s: BathHeaterState) => boolean;
+  enabled?: (s: BathHeaterState) => boolean;
+}
+
+/** One tile; it renders only when its own selection or readiness changes. */
+export const Tile = memo(function Tile({ store, text, icon, event, on, enabled }: TileProps) {
+  const selected = useSlice(store, on);
+  const accepts = useSlice(store, (s) => enabled?.(s) ?? true);
+  return (
+    <TextIconButton
+      text={text}
+      icon={icon}
+      selected={selected}
+      color={ACCENT}
+      onPressed={accepts ? () => store.dispatch(event) : null}
+    />
+  );
+});
+
+export function TileRow({ height, children }: { height: number; children: ReactNode }) {
+  return (
+    <Box sx={TILE_ROW_SX} style={{ height }}>
+      {children}
+    </Box>
+  );
+}
+
+const VEIL_SX = {
+  position: 'absolute',
+  inset: 0,
+  bgcolor: argbToCss(VEIL),
+  pointerEvents: 'none',
+} as const;
+const SECONDS_SX = {
+  position: 'absolute',
+  // Alignment (0.8, -0.8): near the top right corner.
+  left: '90%',
+  top: '10%',
+  transform: 'translate(-90%, -10%)',
+  color: argbToCss(COUNTDOWN_TEXT),
+} as const;
+
+/** The after-run's seconds over the 吹风 tile; every touch goes through to the tile. */
+export function Countdown({
+  store,
+  controller,
+}: {
+  store: Store;
+  controller: AnimationController;
+}) {
+  const visible = useSlice(store, (s) => s.afterRun);
+  if (!visible) return null;
+  return <Seconds controller={controller} />;
+}
+
+function Seconds({ controller }: { controller: AnimationController }) {
+  const seconds = useAnimationValue(controller);
+  return (
+    <Box role="timer" aria-label="吹风倒计时" sx={VEIL_SX}>
+      <Typography component="span" sx={SECONDS_SX}>
+        {Math.round(seconds)}
+      </Typography>
+    </Box>
+  );
+}

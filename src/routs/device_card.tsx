@@ -1,0 +1,192 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { keyframes } from '@mui/material/styles';
+import { memo } from 'react';
+import type { HomePageBloc } from '../blocs/home_page_bloc';
+import { DeviceType } from '../common/constant';
+import { Order } from '../common/order';
+import { argbToCss } from '../common/utils';
+import type { BuildContext } from '../toolkit/build_context';
+import { ToggleSwitch } from '../ui/buttons';
+import { MyIcon } from '../ui/my_icon';
+import { aligned, CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
+import { DeleteBadge, NameField } from './home_edit_mode';
+import { useLongPress } from './use_long_press';
+
+/** One card of the home grid: six layers stacked bottom first, each filling the cell. */
+
+const GREY = '#9E9E9E';
+const WHITE = 0xffffffff;
+const FAN_GLYPH = 58908;
+const LAMP_GLYPH = 58939;
+
+export type CommandFn = (
+  deviceId: number,
+  context: BuildContext,
+  type: DeviceType,
+) => Promise<void>;
+
+export interface CardKind {
+  flagGlyph: number;
+  /** 32-bit ARGB of the flag and of the switch discs. */
+  color: number;
+  route: 'FanLampPage' | 'BathHeaterPage';
+  deviceType: DeviceType;
+  switches: readonly { glyph: number; on: CommandFn; off: CommandFn }[];
+}
+
+const LAMP_SWITCH = {
+  glyph: LAMP_GLYPH,
+  on: (...a: Parameters<CommandFn>) => Order.lampOn(...a),
+  off: (...a: Parameters<CommandFn>) => Order.lampOff(...a),
+};
+
+/** The card of each stored `type`; any other value leaves its cell empty. */
+export const CARD_KINDS: Readonly<Record<number, CardKind>> = {
+  0: {
+    flagGlyph: 58886,
+    color: 0xff00893d,
+    route: 'FanLampPage',
+    deviceType: DeviceType.FAN_LAMP,
+    switches: [
+      { glyph: FAN_GLYPH, on: (...a) => Order.fanOn(...a), off: (...a) => Order.fanOff(...a) },
+      LAMP_SWITCH,
+    ],
+  },
+  2: {
+    flagGlyph: 58925,
+    color: 0xff9d6aa4,
+    route: 'BathHeaterPage',
+    deviceType: DeviceType.BATH_HEATER,
+    switches: [LAMP_SWITCH],
+  },
+};
+
+/** What a card hands back to its screen, by the card's index; one object for all cards. */
+export interface CardActions {
+  tap(index: number): void;
+  longPress(index: number): void;
+  switch(index: number, command: CommandFn): void;
+  submitName(index: number, text: string): void;
+  delete(index: number): void;
+}
+
+const LAYER = { position: 'absolute', inset: 0 } as const;
+const BACKGROUND_SX = {
+  ...LAYER,
+  bgcolor: '#FFFFFF',
+  borderRadius: `${CARD_RADIUS}px`,
+  boxShadow: `0 0 4px 1px ${GREY}`,
+} as const;
+const FLAG_SX = {
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  width: CORNER_BOX,
+  height: CORNER_BOX,
+  borderRadius: `${CORNER_BOX}px 0 ${CARD_RADIUS}px 0`,
+} as const;
+const FLAG_GLYPH_STYLE = {
+  position: 'absolute',
+  left: aligned(0.5, ICON_SIZE),
+  top: aligned(0, ICON_SIZE),
+} as const;
+
+/** The splash only grows: its colour holds the opacity, and the ripple itself stays opaque. */
+const splashGrow = keyframes`
+  0% { transform: scale(0); }
+  100% { transform: scale(1); }
+`;
+const TAP_AREA_SX = {
+  ...LAYER,
+  borderRadius: `${CARD_RADIUS}px`,
+  overflow: 'hidden',
+  color: GREY,
+  // Grey 0xFF9E9E9E at 20 % opacity, in place of the ripple's own 30 % fade.
+  '& .MuiTouchRipple-root .MuiTouchRipple-child': { backgroundColor: 'rgba(158, 158, 158, 0.2)' },
+  '& .MuiTouchRipple-ripple.MuiTouchRipple-rippleVisible': {
+    opacity: 1,
+    animationName: `${splashGrow}`,
+  },
+} as const;
+const SWITCHES_SX = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 10,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'space-evenly',
+  alignItems: 'flex-start',
+  pointerEvents: 'none',
+} as const;
+const SWITCH_SX = { pointerEvents: 'auto', display: 'flex' } as const;
+const NAME_SX = { position: 'absolute', top: '50%', transform: 'translateY(-50%)' } as const;
+
+interface DeviceCardProps {
+  kind: CardKind;
+  index: number;
+  /** Read apart from the device: the registry renames its device objects in place. */
+  remark: string;
+  editIndex: number;
+  wobbling: boolean;
+  homePageBloc: HomePageBloc;
+  screenWidth: number;
+  actions: CardActions;
+}
+
+export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
+  const { kind, index, remark, editIndex, screenWidth, actions } = props;
+  const longPress = useLongPress(() => actions.longPress(index));
+  const switchSize = screenWidth / 9;
+  const nameWidth = screenWidth / 3;
+  const editing = editIndex === index;
+
+  return (
+    <>
+      <Box sx={BACKGROUND_SX} />
+      <Box sx={FLAG_SX} style={{ backgroundColor: argbToCss(kind.color) }}>
+        <MyIcon codePoint={kind.flagGlyph} color="#FFFFFF" style={FLAG_GLYPH_STYLE} />
+      </Box>
+      <ButtonBase
+        aria-label={remark}
+        onClick={() => actions.tap(index)}
+        {...longPress}
+        sx={TAP_AREA_SX}
+      />
+      <Box sx={SWITCHES_SX}>
+        {kind.switches.map((s) => (
+          <Box key={s.glyph} sx={SWITCH_SX}>
+            <ToggleSwitch
+              size={switchSize}
+              icon={s.glyph}
+              iconColor={WHITE}
+              color={kind.color}
+              onTurnOn={() => actions.switch(index, s.on)}
+              onTurnOff={() => actions.switch(index, s.off)}
+            />
+          </Box>
+        ))}
+      </Box>
+      <Box
+        sx={NAME_SX}
+        style={{
+          width: nameWidth,
+          left: aligned(1 / 3, nameWidth),
+          pointerEvents: editing ? 'auto' : 'none',
+        }}
+      >
+        <NameField
+          // A new edit index replaces the field and drops whatever was typed in it.
+          key={String(editIndex)}
+          remark={remark}
+          editing={editing}
+          onSubmit={(text) => actions.submitName(index, text)}
+        />
+      </Box>
+      {props.wobbling && (
+        <DeleteBadge homePageBloc={props.homePageBloc} onTap={() => actions.delete(index)} />
+      )}
+    </>
+  );
+});

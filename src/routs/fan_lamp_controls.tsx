@@ -1,0 +1,165 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { memo, useState, type ReactNode } from 'react';
+import { LampModel } from '../common/constant';
+import { argbToCss } from '../common/utils';
+import { useBuildContext } from '../toolkit/build_context';
+import { showMenu } from '../toolkit/popup_menu';
+import { MyIcon } from '../ui/my_icon';
+
+/** The fan-lamp screen's own controls: the fan-off pill, the colour bar and the two menus. */
+
+export const BUTTON = 0xff2d4630;
+export const FOREGROUND = 0xffe7ebec;
+export const GREEN = 0xff00893d;
+const COLOR_BAR = 0xff03482a;
+export const SEPARATOR = 0xff032f17;
+const FAN_GLYPH = 58908;
+const BAR_RADIUS = 8;
+const MENU_TEXT_SIZE = 18;
+
+const COLOR_LABELS: readonly [string, LampModel][] = [
+  ['黄光', LampModel.YELLOW],
+  ['夕阳光', LampModel.SUNSET],
+  ['中性光', LampModel.MIDDLE],
+  ['晨光', LampModel.SUNRISE],
+  ['白光', LampModel.WHITE],
+];
+
+const FAN_OFF_SX = {
+  flexShrink: 0,
+  borderRadius: '50px',
+  overflow: 'hidden',
+  bgcolor: argbToCss(BUTTON),
+  color: argbToCss(GREEN),
+  display: 'flex',
+  justifyContent: 'space-evenly',
+  '&:active': { bgcolor: argbToCss(GREEN) },
+} as const;
+const OFF_TEXT_SX = { fontSize: 16, fontWeight: 700, color: argbToCss(FOREGROUND) } as const;
+
+export const FanOffButton = memo(function FanOffButton({
+  height,
+  onTap,
+}: {
+  height: number;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      aria-label="风扇关"
+      onClick={onTap}
+      sx={FAN_OFF_SX}
+      style={{ width: 3 * height, height }}
+    >
+      <MyIcon codePoint={FAN_GLYPH} size={0.7 * height} color={argbToCss(FOREGROUND)} />
+      <Typography component="span" sx={OFF_TEXT_SX}>
+        Off
+      </Typography>
+    </ButtonBase>
+  );
+});
+
+const BAR_SX = {
+  height: '100%',
+  display: 'flex',
+  alignItems: 'stretch',
+  bgcolor: argbToCss(COLOR_BAR),
+  borderRadius: `${BAR_RADIUS}px`,
+} as const;
+const CELL_SX = { flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 } as const;
+const BAR_SEPARATOR_SX = { color: argbToCss(SEPARATOR), fontSize: 16 } as const;
+const labelSx = (radius: string) =>
+  ({
+    flex: 1,
+    height: '100%',
+    fontSize: 16,
+    color: argbToCss(FOREGROUND),
+    '& .MuiTouchRipple-root': { color: argbToCss(GREEN) },
+    '&:active': { bgcolor: argbToCss(GREEN) },
+    borderRadius: radius,
+  }) as const;
+const LABEL_SX = COLOR_LABELS.map((_, i) =>
+  labelSx(
+    i === 0
+      ? `${BAR_RADIUS}px 0 0 ${BAR_RADIUS}px`
+      : i === COLOR_LABELS.length - 1
+        ? `0 ${BAR_RADIUS}px ${BAR_RADIUS}px 0`
+        : '0',
+  ),
+);
+
+export const ColorBar = memo(function ColorBar({ onTap }: { onTap: (model: LampModel) => void }) {
+  return (
+    <Box sx={BAR_SX}>
+      {COLOR_LABELS.map(([text, model], i) => (
+        <Box key={text} sx={CELL_SX}>
+          {i > 0 && (
+            <Box component="span" sx={BAR_SEPARATOR_SX}>
+              |
+            </Box>
+          )}
+          <ButtonBase onClick={() => onTap(model)} sx={LABEL_SX[i]}>
+            {text}
+          </ButtonBase>
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+export interface MenuEntry {
+  text: string;
+  value: number;
+}
+
+interface TextMenuProps {
+  icon: ReactNode;
+  label: string;
+  items: readonly MenuEntry[];
+  onSelected: (item: MenuEntry) => void;
+}
+
+/** The menus' look: a white card with round corners, barely lifted. */
+const MENU_LOOK = { elevation: 1, color: '#FFFFFF', borderRadius: 20, centered: true } as const;
+const MENU_BUTTON_SX = {
+  color: argbToCss(FOREGROUND),
+  gap: '2px',
+  p: '8px',
+  borderRadius: '4px',
+} as const;
+const MENU_TEXT_SX = { fontSize: MENU_TEXT_SIZE, color: argbToCss(FOREGROUND) } as const;
+
+/** A captioned button that pops up a menu of text items. */
+export const TextMenu = memo(function TextMenu({ icon, label, items, onSelected }: TextMenuProps) {
+  const context = useBuildContext();
+  const [open, setOpen] = useState(false);
+
+  const popUp = async (anchor: HTMLElement) => {
+    setOpen(true);
+    const choice = await showMenu(
+      context,
+      anchor,
+      items.map((item) => ({ value: item, label: item.text })),
+      { ...MENU_LOOK, label },
+    );
+    setOpen(false);
+    if (choice === null) console.debug('onCanceled');
+    else onSelected(choice);
+  };
+
+  return (
+    <ButtonBase
+      aria-haspopup="menu"
+      aria-expanded={open}
+      onClick={(event) => void popUp(event.currentTarget)}
+      sx={MENU_BUTTON_SX}
+    >
+      {icon}
+      <Typography component="span" sx={MENU_TEXT_SX}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+});
