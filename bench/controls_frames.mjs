@@ -1,6 +1,7 @@
 // Dropped frames of the custom controls at phone speed: builds the controls fixture page, drives
 // each animation in Chromium with 4x CPU throttling and counts frames lost over 5 s, against a
 // page at rest in the same run. Not a test: `node bench/controls_frames.mjs [--shots DIR]`.
+/* global window, requestAnimationFrame -- measureInPage and the waits run inside the page */
 import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
