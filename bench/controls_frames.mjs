@@ -1,6 +1,9 @@
 // Dropped frames of the custom controls at phone speed: builds the controls fixture page, drives
 // each animation in Chromium with 4x CPU throttling and counts frames lost over 5 s, against a
-// page at rest in the same run. Not a test: `node bench/controls_frames.mjs [--shots DIR]`.
+// page at rest in the same run. Not a test:
+//   node bench/controls_frames.mjs [--shots DIR] [--against OTHER_CHECKOUT]
+// `--against` builds the same fixture page from another checkout (say, an older commit) and runs
+// both builds side by side, round by round, so the figures compare within one run.
 /* global window, requestAnimationFrame -- measureInPage and the waits run inside the page */
 import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
@@ -13,12 +16,13 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const FIXTURES = join(ROOT, 'e2e', 'fixtures');
 const SECONDS = 5;
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const THROTTLE = 4;
 const args = process.argv.slice(2);
-const shotsDir = args.includes('--shots') ? resolve(args[args.indexOf('--shots') + 1]) : null;
+const option = (name) => (args.includes(name) ? resolve(args[args.indexOf(name) + 1]) : null);
+const shotsDir = option('--shots');
+const against = option('--against');
 
 const TYPES = {
   '.html': 'text/html',
@@ -84,6 +88,16 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 /** What each scenario does while the frames are counted. */
 const scenarios = {
   idle: { page: 'idle', drive: async () => {} },
+  // The cost of the taps themselves, for comparison with the switch.
+  'idle, tapped': {
+    page: 'idle',
+    drive: async (page, until) => {
+      while (Date.now() < until) {
+        await page.mouse.click(60, 30);
+        await sleep(600);
+      }
+    },
+  },
   'dial drag': {
     page: 'dials',
     drive: async (page, until) => {
@@ -173,63 +187,78 @@ async function screenshots(browser, url, dir) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const out = await mkdtemp(join(tmpdir(), 'controls-bench-'));
-try {
+/** Builds the fixture page of the checkout at `root` into a scratch folder and serves it. */
+async function buildAndServe(root, label) {
+  const out = await mkdtemp(join(tmpdir(), 'controls-bench-'));
+  const fixtures = join(root, 'e2e', 'fixtures');
   await build({
     configFile: false,
-    root: FIXTURES,
+    root: fixtures,
     base: './',
     logLevel: 'warn',
     plugins: [react()],
     build: {
       outDir: out,
       emptyOutDir: true,
-      rollupOptions: { input: join(FIXTURES, 'controls.html') },
+      rollupOptions: { input: join(fixtures, 'controls.html') },
     },
   });
   const server = await serve(out);
-  const url = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-  try {
-    if (shotsDir) await screenshots(browser, url, shotsDir);
-    console.log(
-      `dropped frames over ${SECONDS} s at ${THROTTLE}x CPU throttle, median of ${ROUNDS} (goal <= 2)`,
-    );
-    console.log(
-      'scenario'.padEnd(16),
-      'dropped'.padStart(8),
-      'long>50ms'.padStart(10),
-      'frames'.padStart(8),
-      'main ms/s'.padStart(10),
-      'script ms/s'.padStart(12),
-      '  dropped per run',
-    );
-    for (const [name, scenario] of Object.entries(scenarios)) {
-      const runs = [];
-      for (let i = 0; i < ROUNDS; i++) runs.push(await runScenario(browser, url, scenario));
-      const dropped = runs.map((r) => r.dropped);
+  return { label, out, server, url: `http://127.0.0.1:${server.address().port}/` };
+}
+
+const builds = [await buildAndServe(ROOT, 'this')];
+if (against) builds.unshift(await buildAndServe(against, 'against'));
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+  headless: true,
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+});
+try {
+  if (shotsDir) {
+    for (const b of builds) await screenshots(browser, b.url, join(shotsDir, b.label));
+  }
+  console.log(
+    `dropped frames over ${SECONDS} s at ${THROTTLE}x CPU throttle, median of ${ROUNDS} (goal <= 2)`,
+  );
+  console.log(
+    'scenario'.padEnd(16),
+    'build'.padEnd(8),
+    'dropped'.padStart(8),
+    'long>50ms'.padStart(10),
+    'frames'.padStart(8),
+    'main ms/s'.padStart(10),
+    'script ms/s'.padStart(12),
+    '  dropped per run',
+  );
+  for (const [name, scenario] of Object.entries(scenarios)) {
+    const runs = new Map(builds.map((b) => [b, []]));
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const b of builds) runs.get(b).push(await runScenario(browser, b.url, scenario));
+    }
+    for (const b of builds) {
+      const r = runs.get(b);
+      const dropped = r.map((x) => x.dropped);
       console.log(
         name.padEnd(16),
+        b.label.padEnd(8),
         String(median(dropped)).padStart(8),
-        String(median(runs.map((r) => r.longFrames))).padStart(10),
-        String(median(runs.map((r) => r.frames))).padStart(8),
-        median(runs.map((r) => r.taskMs))
+        String(median(r.map((x) => x.longFrames))).padStart(10),
+        String(median(r.map((x) => x.frames))).padStart(8),
+        median(r.map((x) => x.taskMs))
           .toFixed(0)
           .padStart(10),
-        median(runs.map((r) => r.scriptMs))
+        median(r.map((x) => x.scriptMs))
           .toFixed(0)
           .padStart(12),
         '  ' + dropped.join(' '),
       );
     }
-  } finally {
-    await browser.close();
-    server.close();
   }
 } finally {
-  await rm(out, { recursive: true, force: true });
+  await browser.close();
+  for (const b of builds) {
+    b.server.close();
+    await rm(b.out, { recursive: true, force: true });
+  }
 }

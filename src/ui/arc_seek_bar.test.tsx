@@ -4,7 +4,7 @@ import { roundHalfAwayFromZero } from '../common/utils';
 import { SeekBarArc } from './arc_seek_bar';
 import { SeekBarPainter, paintSeekBar } from './arc_seek_bar_paint';
 import { SeekBarArcState, type SeekBarArcProps } from './arc_seek_bar_state';
-import { recordingContext, type RecordingContext } from './recording_context';
+import { recordingContext, type RecordingContext } from '../testing/recording_context';
 
 const PI = Math.PI;
 const GREEN = 0xff00893d;

@@ -42,6 +42,8 @@ export function FanPicture({
         height: size,
         // The dial under it takes every touch.
         pointerEvents: 'none',
+        // Its own layer: turning it then moves pixels instead of drawing the picture again.
+        willChange: 'transform',
       }}
     />
   );

@@ -90,6 +90,8 @@ const Layer = styled('div')({
   top: 0,
   boxSizing: 'border-box',
   pointerEvents: 'none',
+  // Moved and faded on every frame of a roll: layers of their own, so only the track repaints.
+  willChange: 'transform, opacity',
 });
 
 const Label = styled('span')({
@@ -117,6 +119,7 @@ const Knob = styled('div')({
   alignItems: 'center',
   justifyContent: 'center',
   pointerEvents: 'none',
+  willChange: 'transform',
 });
 
 /** The animated on/off switch: a fading track, two sliding labels and a knob that rolls once. */
