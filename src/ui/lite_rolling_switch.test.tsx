@@ -138,6 +138,12 @@ describe('LiteRollingSwitch', () => {
     expect(track().getAttribute('aria-checked')).toBe('false');
   });
 
+  it('shows new colours from its owner at rest, without waiting for a tick', () => {
+    const { view, props } = renderSwitch();
+    view.rerender(<LiteRollingSwitch {...props} colorOff={0xff112233} />);
+    expect(track().style.backgroundColor).toBe(argbToCss(0xff112233));
+  });
+
   it('is a named switch that a key toggles like a tap', () => {
     const { onChanged } = renderSwitch({ label: '灯' });
     const named = screen.getByRole('switch', { name: '灯' });

@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { argbToCss } from '../common/utils';
 import { Curves, CurvedAnimation } from '../toolkit/curves';
 import { useAnimationController, useAnimationListener, writeStyle } from '../toolkit/use_animation';
@@ -191,7 +191,7 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
   const offRef = useRef<HTMLDivElement>(null);
   const onRef = useRef<HTMLDivElement>(null);
   const knobRef = useRef<HTMLDivElement>(null);
-  useAnimationListener(curved, (t) => {
+  const show = (t: number) => {
     const look = rollingSwitchLook(props, t);
     if (trackRef.current) {
       writeStyle(trackRef.current, { backgroundColor: argbToCss(look.trackColor) });
@@ -213,7 +213,10 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
         transform: `translateX(${look.knob.shift}px) rotate(${look.knob.turn}rad)`,
       });
     }
-  });
+  };
+  useAnimationListener(curved, show);
+  // New colours or sizes from the owner show at once, not only at the next tick.
+  useLayoutEffect(() => show(curved.value));
 
   const labelStyle = { fontSize: textSize };
   return (
