@@ -231,7 +231,10 @@ try {
     'script ms/s'.padStart(12),
     '  dropped per run',
   );
+  // ONLY="rings,turning fan" runs just those.
+  const only = process.env.ONLY?.split(',');
   for (const [name, scenario] of Object.entries(scenarios)) {
+    if (only && !only.includes(name)) continue;
     const runs = new Map(builds.map((b) => [b, []]));
     for (let i = 0; i < ROUNDS; i++) {
       for (const b of builds) runs.get(b).push(await runScenario(browser, b.url, scenario));
