@@ -43,10 +43,10 @@ describe('the custom controls in Chromium', () => {
     await server?.close();
   });
 
-  async function open(name: string): Promise<Page> {
+  async function open(name: string, deviceScaleFactor = 2): Promise<Page> {
     const context = await browser.newContext({
       viewport: VIEWPORT,
-      deviceScaleFactor: 2,
+      deviceScaleFactor,
       isMobile: true,
       hasTouch: true,
     });
@@ -94,7 +94,7 @@ describe('the custom controls in Chromium', () => {
 
   it('selects steps while dragging along the fan dial', async () => {
     const page = await open('dials');
-    const dial = page.locator('[data-testid=fan-dial] [role=slider]');
+    const dial = page.getByRole('slider', { name: '风速' });
     const box = (await dial.boundingBox())!;
     const size = box.width;
     const at = (step: number) => {
@@ -118,19 +118,46 @@ describe('the custom controls in Chromium', () => {
 
   it('rolls the lamp switch on a tap and reports it once', async () => {
     const page = await open('switches');
-    const switches = page.getByRole('switch');
-    await switches.first().tap();
-    await expect.poll(() => switches.first().getAttribute('aria-checked')).toBe('true');
+    const lamp = page.getByRole('switch', { name: '灯', exact: true });
+    await lamp.tap();
+    await expect.poll(() => lamp.getAttribute('aria-checked')).toBe('true');
     await page.waitForTimeout(600);
     // The switch created on rolled there by itself, reporting nothing.
-    await expect.poll(() => switches.nth(1).getAttribute('aria-checked')).toBe('true');
+    const nightLight = page.getByRole('switch', { name: '夜灯' });
+    await expect.poll(() => nightLight.getAttribute('aria-checked')).toBe('true');
     expect(await events(page)).toEqual([['rolling-switch', true]]);
-    await page
-      .getByRole('button')
-      .filter({ hasText: String.fromCodePoint(59200) })
-      .tap();
+    await page.getByRole('button', { name: '灯色' }).tap();
     await page.waitForTimeout(400);
     await shot(page, 'switches');
+    await page.context().close();
+  });
+
+  it('draws the tile border as half a pixel on a dense screen', async () => {
+    const page = await open('switches', 3);
+    const tile = page.getByRole('button', { name: '风暖' });
+    const box = (await tile.boundingBox())!;
+    // One device-pixel row across the left edge, from the tile's edge into its fill.
+    const shot = await page.screenshot({
+      clip: { x: box.x, y: box.y + box.height / 2, width: 3, height: 1 },
+    });
+    const pixels = await page.evaluate(async (base64) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const data = ctx.getImageData(0, 0, image.width, 1).data;
+      return Array.from({ length: image.width }, (_, x) => [...data.slice(4 * x, 4 * x + 3)]);
+    }, shot.toString('base64'));
+    const fill = pixels[pixels.length - 1];
+    const lineWidth = pixels.filter((p) => p.some((channel, i) => Math.abs(channel - fill[i]) > 8));
+    // 0.5 logical pixels at 3 device pixels each: one full and one half-covered device pixel.
+    expect(pixels).toHaveLength(9);
+    expect(lineWidth.length).toBeGreaterThanOrEqual(1);
+    expect(lineWidth.length).toBeLessThanOrEqual(2);
     await page.context().close();
   });
 });

@@ -1,8 +1,13 @@
 import { act, render } from '@testing-library/react';
-import { StrictMode, useEffect } from 'react';
+import { Profiler, StrictMode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnimationController } from './animation_controller';
-import { useAnimationController, useAnimationValue } from './use_animation';
+import {
+  useAnimatedStyle,
+  useAnimationController,
+  useAnimationListener,
+  useAnimationValue,
+} from './use_animation';
 
 let seen: AnimationController[] = [];
 
@@ -62,5 +67,72 @@ describe('useAnimationController and useAnimationValue', () => {
     expect(controller.value).toBe(valueAtUnmount);
     await Promise.resolve();
     expect(controller.isDisposed).toBe(true);
+  });
+});
+
+describe('useAnimatedStyle and useAnimationListener', () => {
+  let controllers: AnimationController[] = [];
+  const heard: number[] = [];
+
+  function Mover() {
+    const controller = useAnimationController({ duration: 100 });
+    const ref = useAnimatedStyle<number, HTMLDivElement>(controller, (t) => ({
+      opacity: String(t),
+      transform: `translateX(${100 * t}px)`,
+    }));
+    useAnimationListener(controller, (t) => heard.push(t));
+    useEffect(() => {
+      controllers.push(controller);
+      controller.forward();
+    }, [controller]);
+    return <div ref={ref} data-kind="mover" style={{ width: 10 }} />;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    controllers = [];
+    heard.length = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('writes each tick to the element without rendering the component again', () => {
+    let commits = 0;
+    const view = render(
+      <Profiler id="mover" onRender={() => (commits += 1)}>
+        <Mover />
+      </Profiler>,
+    );
+    const element = view.container.querySelector('[data-kind=mover]') as HTMLElement;
+    // The value at mount is there before the first paint.
+    expect(element.style.opacity).toBe('0');
+    const before = commits;
+    act(() => {
+      vi.advanceTimersByTime(48);
+    });
+    const midway = Number(element.style.opacity);
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(1);
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(element.style.opacity).toBe('1');
+    expect(element.style.transform).toBe('translateX(100px)');
+    expect(element.style.width).toBe('10px');
+    expect(heard.at(-1)).toBe(1);
+    expect(commits).toBe(before);
+  });
+
+  it('calls no listener after unmount, and the controller stops', () => {
+    const view = render(<Mover />);
+    act(() => {
+      vi.advanceTimersByTime(32);
+    });
+    const count = heard.length;
+    view.unmount();
+    expect(controllers[0].isAnimating).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(heard).toHaveLength(count);
   });
 });

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { AnimationController, type AnimationControllerOptions } from './animation_controller';
 import type { Animation } from './animation_controller';
 
@@ -51,4 +58,52 @@ export function useAnimationValue<T>(animation: Animation<T>): T {
   };
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return animation.value;
+}
+
+/**
+ * Calls `apply` with the animation's value before the first paint and on every change after it,
+ * without rendering the component again: for motion written straight to an element or a canvas.
+ * `apply` may be a new function on every render; the latest one is called.
+ */
+export function useAnimationListener<T>(animation: Animation<T>, apply: (value: T) => void): void {
+  const applyRef = useRef(apply);
+  useLayoutEffect(() => {
+    applyRef.current = apply;
+  });
+  useLayoutEffect(() => {
+    const listener = () => applyRef.current(animation.value);
+    listener();
+    animation.addListener(listener);
+    return () => animation.removeListener(listener);
+  }, [animation]);
+}
+
+/** Style properties in CSS-object form (`transform`, `opacity`, `backgroundColor`, ...). */
+export type AnimatedStyle = Partial<
+  Record<'transform' | 'opacity' | 'backgroundColor' | 'left' | 'top', string>
+>;
+
+/**
+ * A ref for an element whose style follows the animation: `style(value)` is written to the
+ * element's inline style on every tick, React renders the element once. Leave the animated
+ * properties out of the element's `style` prop, or a render would write them back.
+ */
+export function useAnimatedStyle<T, E extends HTMLElement = HTMLElement>(
+  animation: Animation<T>,
+  style: (value: T) => AnimatedStyle,
+): RefObject<E | null> {
+  const ref = useRef<E | null>(null);
+  useAnimationListener(animation, (value) => {
+    const element = ref.current;
+    if (element) writeStyle(element, style(value));
+  });
+  return ref;
+}
+
+/** Writes only the properties whose text changed, so a resting value costs nothing. */
+export function writeStyle(element: HTMLElement, style: AnimatedStyle): void {
+  const target = element.style as unknown as Record<string, string>;
+  for (const [key, value] of Object.entries(style)) {
+    if (value !== undefined && target[key] !== value) target[key] = value;
+  }
 }

@@ -1,14 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { roundHalfAwayFromZero } from '../common/utils';
-import {
-  SeekBarArc,
-  SeekBarArcState,
-  SeekBarPainter,
-  paintSeekBar,
-  type SeekBarArcProps,
-} from './arc_seek_bar';
-import { recordingContext } from './recording_context';
+import { SeekBarArc } from './arc_seek_bar';
+import { SeekBarPainter, paintSeekBar } from './arc_seek_bar_paint';
+import { SeekBarArcState, type SeekBarArcProps } from './arc_seek_bar_state';
+import { recordingContext, type RecordingContext } from '../testing/recording_context';
 
 const PI = Math.PI;
 const GREEN = 0xff00893d;
@@ -302,5 +298,137 @@ describe('SeekBarArc', () => {
     fireEvent.pointerUp(slider, at(4));
     fireEvent.pointerMove(slider, at(6));
     expect(onChanged.mock.calls).toEqual([[1], [2], [4]]);
+  });
+});
+
+describe('SeekBarArc canvas layers', () => {
+  const contexts = new Map<HTMLCanvasElement, RecordingContext>();
+  function stubCanvas() {
+    contexts.clear();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      if (!contexts.has(this)) contexts.set(this, recordingContext());
+      return contexts.get(this)!;
+    } as unknown as HTMLCanvasElement['getContext']);
+  }
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  /** Paints of each layer so far: every paint starts by clearing its canvas. */
+  function paints(container: HTMLElement) {
+    const [scale, indicator] = [...container.querySelectorAll('canvas')];
+    const count = (canvas: HTMLCanvasElement) =>
+      contexts.get(canvas)?.calls.filter((c) => c.method === 'clearRect').length ?? 0;
+    const labels = (canvas: HTMLCanvasElement) =>
+      contexts.get(canvas)?.calls.filter((c) => c.method === 'fillText').length ?? 0;
+    return {
+      scale: count(scale),
+      indicator: count(indicator),
+      scaleLabels: labels(scale),
+      scale0: scale,
+    };
+  }
+
+  function Dial({ value, size = SIZE }: { value: number; size?: number }) {
+    return <SeekBarArc size={size} value={value} max={6} color={GREEN} onChanged={() => {}} />;
+  }
+
+  it('paints the scale once and repaints only the thumb layer for a new value', () => {
+    stubCanvas();
+    const view = render(<Dial value={0} />);
+    expect(paints(view.container)).toMatchObject({ scale: 1, indicator: 1, scaleLabels: 7 });
+    const width = paints(view.container).scale0.width;
+    view.rerender(<Dial value={4} />);
+    view.rerender(<Dial value={4} />);
+    expect(paints(view.container)).toMatchObject({ scale: 1, indicator: 2 });
+    expect(paints(view.container).scale0.width).toBe(width);
+  });
+
+  it('sizes and paints the scale again after a size change', () => {
+    stubCanvas();
+    const view = render(<Dial value={2} />);
+    const before = paints(view.container).scale0.width;
+    view.rerender(<Dial value={2} size={300} />);
+    const after = paints(view.container);
+    expect(after).toMatchObject({ scale: 2, indicator: 2, scaleLabels: 14 });
+    expect(after.scale0.width).toBeGreaterThan(before);
+  });
+
+  it('repaints both layers at a new pixel ratio', () => {
+    stubCanvas();
+    const listeners: Array<() => void> = [];
+    vi.stubGlobal('matchMedia', () => ({
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+      removeEventListener: () => {},
+    }));
+    vi.stubGlobal('devicePixelRatio', 2);
+    const view = render(<Dial value={2} />);
+    const before = paints(view.container).scale0.width;
+    vi.stubGlobal('devicePixelRatio', 3);
+    act(() => listeners.forEach((listener) => listener()));
+    const after = paints(view.container);
+    expect(after).toMatchObject({ scale: 2, indicator: 2 });
+    expect(after.scale0.width).toBe((before / 2) * 3);
+  });
+});
+
+describe('SeekBarArc as a slider', () => {
+  it('is named by its label and tells its step', () => {
+    render(
+      <SeekBarArc
+        size={SIZE}
+        value={2}
+        max={6}
+        color={GREEN}
+        label="风速"
+        valueText={(v) => `${v} 档`}
+        onChanged={() => {}}
+      />,
+    );
+    const slider = screen.getByRole('slider', { name: '风速' });
+    expect(slider.getAttribute('aria-valuetext')).toBe('2 档');
+    expect([slider.getAttribute('aria-valuemin'), slider.getAttribute('aria-valuemax')]).toEqual([
+      '0',
+      '6',
+    ]);
+  });
+
+  it.each([
+    ['ArrowRight', 2, [3]],
+    ['ArrowUp', 2, [3]],
+    ['ArrowLeft', 2, [1]],
+    ['ArrowDown', 0, []],
+    ['ArrowUp', 6, []],
+    ['Home', 4, [0]],
+    ['End', 4, [6]],
+    ['Enter', 4, []],
+  ])('%s at step %i reports %j', (key, value, reports) => {
+    const onChanged = vi.fn();
+    render(
+      <SeekBarArc
+        size={SIZE}
+        value={value}
+        max={6}
+        color={GREEN}
+        label="风速"
+        onChanged={onChanged}
+      />,
+    );
+    fireEvent.keyDown(screen.getByRole('slider', { name: '风速' }), { key });
+    expect(onChanged.mock.calls.flat()).toEqual(reports);
+  });
+
+  it('steps on from the last reported step before the owner rebuilds', () => {
+    const onChanged = vi.fn();
+    render(
+      <SeekBarArc size={SIZE} value={2} max={6} color={GREEN} label="风速" onChanged={onChanged} />,
+    );
+    const slider = screen.getByRole('slider', { name: '风速' });
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(onChanged.mock.calls.flat()).toEqual([3, 4]);
   });
 });

@@ -38,13 +38,14 @@ describe('CircleButton', () => {
         color={0xff2d4630}
         iconColor={0xffe7ebec}
         splashColor={0xff00893d}
+        label="重新配对"
       />,
     );
     const root = container.querySelector('.CircleButton-root') as HTMLElement;
     expect(root.style.borderColor).toBe(ring);
     expect(root.style.padding).toBe(inset);
     expect([root.style.width, root.style.height]).toEqual(['48px', '48px']);
-    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(screen.getByRole('button', { name: '重新配对' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
@@ -77,11 +78,12 @@ describe('RotateCircleButton', () => {
         selected
         color={0xff2d4630}
         iconColor={0xffe7ebec}
+        label="风向"
       />,
     );
     const face = view.container.querySelector('.RotateCircleButton-face') as HTMLElement;
     const turn = () => Number(/rotateY\(([-\d.e]+)rad\)/.exec(face.style.transform)![1]) / Math.PI;
-    const tap = () => fireEvent.click(screen.getByRole('button'));
+    const tap = () => fireEvent.click(screen.getByRole('button', { name: '风向' }));
     return { onTap, face, turn, tap, view };
   }
 
@@ -148,6 +150,19 @@ describe('TextIconButton', () => {
     expect(screen.getByText(String.fromCodePoint(58939)).style.color).toBe(foreground);
   });
 
+  it.each([true, false])('tells a screen reader it is pressed: %s', (selected) => {
+    render(
+      <TextIconButton
+        text="照明"
+        icon={58939}
+        selected={selected}
+        onPressed={null}
+        color={0xff9d6aa4}
+      />,
+    );
+    expect(screen.getByRole('button', { name: '照明', pressed: selected })).toBeTruthy();
+  });
+
   it('calls onPressed on a tap, and takes a tap without one', () => {
     const onPressed = vi.fn();
     const view = render(
@@ -179,15 +194,23 @@ describe('FoldAbleOptions', () => {
   const SIZE = 40;
   function renderOptions() {
     const onSelected = vi.fn();
-    const view = render(<FoldAbleOptions size={SIZE} onSelected={onSelected} />);
+    const view = render(
+      <FoldAbleOptions
+        size={SIZE}
+        onSelected={onSelected}
+        toggleLabel="灯色"
+        optionLabels={['白光', '黄光', '暖黄光']}
+      />,
+    );
     const options = () =>
       [...view.container.querySelectorAll('.FoldAbleOptions-option')].map((el) => {
         const style = (el as HTMLElement).style;
         return { left: Number.parseFloat(style.left), top: Number.parseFloat(style.top) };
       });
-    const buttons = () => screen.getAllByRole('button');
-    const tapToggle = () => fireEvent.click(buttons()[3]);
-    return { onSelected, options, buttons, tapToggle, view };
+    const toggleButton = () => screen.getByRole('button', { name: '灯色' });
+    const tapToggle = () => fireEvent.click(toggleButton());
+    const option = (name: string) => screen.getByRole('button', { name });
+    return { onSelected, options, option, toggleButton, tapToggle, view };
   }
   const folded = alignedOffset({ x: 0, y: 1 }, 3 * SIZE, 2 * SIZE, SIZE);
   const unfolded = [
@@ -244,10 +267,10 @@ describe('FoldAbleOptions', () => {
   });
 
   it('reports a chosen option at once and folds', () => {
-    const { options, tapToggle, onSelected, buttons } = renderOptions();
+    const { options, tapToggle, onSelected, option } = renderOptions();
     tapToggle();
     advance(280);
-    fireEvent.click(buttons()[2]);
+    fireEvent.click(option('暖黄光'));
     expect(onSelected.mock.calls).toEqual([[2]]);
     advance(100);
     const moving = options()[2];
@@ -255,6 +278,16 @@ describe('FoldAbleOptions', () => {
     expect(moving.left).toBeLessThan(40);
     advance(200);
     expect(options()).toEqual([folded, folded, folded]);
+  });
+
+  it('tells whether the toggle has unfolded the options', () => {
+    const { toggleButton, tapToggle, option } = renderOptions();
+    expect(toggleButton().getAttribute('aria-expanded')).toBe('false');
+    tapToggle();
+    expect(toggleButton().getAttribute('aria-expanded')).toBe('true');
+    advance(280);
+    fireEvent.click(option('白光'));
+    expect(toggleButton().getAttribute('aria-expanded')).toBe('false');
   });
 
   it('colours the three options white, yellow and dark yellow', () => {
@@ -289,6 +322,26 @@ describe('ToggleSwitch', () => {
       fireEvent.click(screen.getByText(text));
     expect(onTurnOn).toHaveBeenCalledTimes(3);
     expect(onTurnOff).toHaveBeenCalledTimes(3);
+  });
+
+  it('names its halves after what it switches, keeping the visible texts', () => {
+    const onTurnOn = vi.fn();
+    const onTurnOff = vi.fn();
+    render(
+      <ToggleSwitch
+        size={45}
+        onTurnOn={onTurnOn}
+        onTurnOff={onTurnOff}
+        icon={58939}
+        iconColor={0xffffffff}
+        color={0xff9d6aa4}
+        label="灯"
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '灯 开' }));
+    fireEvent.click(screen.getByRole('button', { name: '灯 关' }));
+    expect([onTurnOn.mock.calls.length, onTurnOff.mock.calls.length]).toEqual([1, 1]);
+    expect(screen.getByRole('button', { name: '灯 开' }).textContent).toBe('开');
   });
 
   it('lets a tap on the centre disc reach neither half', () => {

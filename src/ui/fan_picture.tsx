@@ -1,8 +1,12 @@
+import { useLayoutEffect, useRef } from 'react';
 import fanUrl from '../../assets/images/fan.png';
 import type { AnimationController } from '../toolkit/animation_controller';
-import { useAnimationValue } from '../toolkit/use_animation';
+import { useAnimationListener, writeStyle } from '../toolkit/use_animation';
 
-/** The fan picture centred in its box, turned by the controller: 0..1 is one clockwise turn. */
+/**
+ * The fan picture centred in its box, turned by the controller: 0..1 is one clockwise turn. Each
+ * tick writes the turn straight to the picture; the component renders only with its owner.
+ */
 export function FanPicture({
   controller,
   size,
@@ -10,14 +14,25 @@ export function FanPicture({
   controller: AnimationController;
   size: number;
 }) {
-  const t = useAnimationValue(controller);
+  const ref = useRef<HTMLImageElement>(null);
+  const show = (t: number) => {
+    const picture = ref.current;
+    if (!picture) return;
+    writeStyle(picture, { transform: `translate(-50%, -50%) rotate(${t}turn)` });
+    // Read by tests and tools: the turn and whether it is running.
+    picture.dataset.turn = String(t);
+    picture.dataset.turning = String(controller.isAnimating);
+  };
+  useAnimationListener(controller, show);
+  // A start or stop without a tick (the owner rebuilt after it) shows at once.
+  useLayoutEffect(() => show(controller.value));
+
   return (
     <img
+      ref={ref}
       src={fanUrl}
       alt=""
       data-testid="fan-picture"
-      data-turn={t}
-      data-turning={controller.isAnimating}
       draggable={false}
       style={{
         position: 'absolute',
@@ -25,9 +40,10 @@ export function FanPicture({
         top: '50%',
         width: size,
         height: size,
-        transform: `translate(-50%, -50%) rotate(${t}turn)`,
         // The dial under it takes every touch.
         pointerEvents: 'none',
+        // Its own layer: turning it then moves pixels instead of drawing the picture again.
+        willChange: 'transform',
       }}
     />
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss } from '../common/utils';
 import {
@@ -135,6 +136,43 @@ describe('LiteRollingSwitch', () => {
     advance(600);
     expect(knobShift()).toBe(0);
     expect(track().getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('shows new colours from its owner at rest, without waiting for a tick', () => {
+    const { view, props } = renderSwitch();
+    view.rerender(<LiteRollingSwitch {...props} colorOff={0xff112233} />);
+    expect(track().style.backgroundColor).toBe(argbToCss(0xff112233));
+  });
+
+  it('is a named switch that a key toggles like a tap', () => {
+    const { onChanged } = renderSwitch({ label: '灯' });
+    const named = screen.getByRole('switch', { name: '灯' });
+    fireEvent.keyDown(named, { key: ' ' });
+    fireEvent.keyDown(named, { key: 'Enter' });
+    fireEvent.keyDown(named, { key: 'a' });
+    expect(onChanged.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('rolls without rendering again: one render per toggle, none per frame', () => {
+    let commits = 0;
+    const onChanged = vi.fn();
+    render(
+      <Profiler id="switch" onRender={() => (commits += 1)}>
+        <LiteRollingSwitch
+          value={false}
+          onChanged={onChanged}
+          colorOff={OFF}
+          colorOn={ON}
+          height={H}
+          width={W}
+        />
+      </Profiler>,
+    );
+    const before = commits;
+    fireEvent.click(track());
+    advance(520);
+    expect(knobShift()).toBe(W - H);
+    expect(commits - before).toBe(1);
   });
 
   it('shows its labels in bold at the given size', () => {

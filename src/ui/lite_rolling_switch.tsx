@@ -1,8 +1,8 @@
 import { styled } from '@mui/material/styles';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { argbToCss } from '../common/utils';
 import { Curves, CurvedAnimation } from '../toolkit/curves';
-import { useAnimationController, useAnimationValue } from '../toolkit/use_animation';
+import { useAnimationController, useAnimationListener, writeStyle } from '../toolkit/use_animation';
 import { MyIcon } from './my_icon';
 
 export interface LiteRollingSwitchProps {
@@ -21,6 +21,8 @@ export interface LiteRollingSwitchProps {
   animationDuration?: number;
   height: number;
   width: number;
+  /** Accessible name, e.g. "灯". */
+  label?: string;
 }
 
 const LABEL_COLOR = 0xffe7ebec;
@@ -88,6 +90,8 @@ const Layer = styled('div')({
   top: 0,
   boxSizing: 'border-box',
   pointerEvents: 'none',
+  // Moved and faded on every frame of a roll: layers of their own, so only the track repaints.
+  willChange: 'transform, opacity',
 });
 
 const Label = styled('span')({
@@ -115,6 +119,7 @@ const Knob = styled('div')({
   alignItems: 'center',
   justifyContent: 'center',
   pointerEvents: 'none',
+  willChange: 'transform',
 });
 
 /** The animated on/off switch: a fading track, two sliding labels and a knob that rolls once. */
@@ -127,7 +132,6 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
   const [curved] = useState(
     () => new CurvedAnimation({ parent: controller, curve: Curves.easeInOut }),
   );
-  const t = useAnimationValue(curved);
   const [switchedOn, setSwitchedOn] = useState(props.value);
   const switchedOnRef = useRef(props.value);
   const onChangedRef = useRef(props.onChanged);
@@ -182,14 +186,53 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
     action();
   };
 
-  const look = rollingSwitchLook(props, t);
+  // The roll is written straight to the four parts on every tick; the switch renders per toggle.
+  const trackRef = useRef<HTMLDivElement>(null);
+  const offRef = useRef<HTMLDivElement>(null);
+  const onRef = useRef<HTMLDivElement>(null);
+  const knobRef = useRef<HTMLDivElement>(null);
+  const show = (t: number) => {
+    const look = rollingSwitchLook(props, t);
+    if (trackRef.current) {
+      writeStyle(trackRef.current, { backgroundColor: argbToCss(look.trackColor) });
+    }
+    if (offRef.current) {
+      writeStyle(offRef.current, {
+        opacity: String(look.offLabel.opacity),
+        transform: `translateX(${look.offLabel.shift}px)`,
+      });
+    }
+    if (onRef.current) {
+      writeStyle(onRef.current, {
+        opacity: String(look.onLabel.opacity),
+        transform: `translateX(${look.onLabel.shift}px)`,
+      });
+    }
+    if (knobRef.current) {
+      writeStyle(knobRef.current, {
+        transform: `translateX(${look.knob.shift}px) rotate(${look.knob.turn}rad)`,
+      });
+    }
+  };
+  useAnimationListener(curved, show);
+  // New colours or sizes from the owner show at once, not only at the next tick.
+  useLayoutEffect(() => show(curved.value));
+
   const labelStyle = { fontSize: textSize };
   return (
     <Track
+      ref={trackRef}
       role="switch"
       aria-checked={switchedOn}
+      aria-label={props.label}
+      tabIndex={0}
       className="LiteRollingSwitch-track"
-      style={{ width, height, backgroundColor: argbToCss(look.trackColor) }}
+      style={{ width, height }}
+      onKeyDown={(event) => {
+        if (event.key !== ' ' && event.key !== 'Enter') return;
+        event.preventDefault();
+        action();
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -199,41 +242,24 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
       onClick={onClick}
     >
       <Layer
+        ref={offRef}
         className="LiteRollingSwitch-off"
-        style={{
-          width,
-          height,
-          paddingRight: OFF_LABEL_INSET_RIGHT,
-          opacity: look.offLabel.opacity,
-          transform: `translateX(${look.offLabel.shift}px)`,
-        }}
+        style={{ width, height, paddingRight: OFF_LABEL_INSET_RIGHT }}
       >
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           <Label style={{ ...labelStyle, ...alignedAt(OFF_LABEL_ALIGN) }}>{textOff}</Label>
         </div>
       </Layer>
       <Layer
+        ref={onRef}
         className="LiteRollingSwitch-on"
-        style={{
-          width,
-          height,
-          paddingLeft: ON_LABEL_INSET_LEFT,
-          opacity: look.onLabel.opacity,
-          transform: `translateX(${look.onLabel.shift}px)`,
-        }}
+        style={{ width, height, paddingLeft: ON_LABEL_INSET_LEFT }}
       >
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           <Label style={{ ...labelStyle, ...alignedAt(ON_LABEL_ALIGN) }}>{textOn}</Label>
         </div>
       </Layer>
-      <Knob
-        className="LiteRollingSwitch-knob"
-        style={{
-          width: height,
-          height,
-          transform: `translateX(${look.knob.shift}px) rotate(${look.knob.turn}rad)`,
-        }}
-      >
+      <Knob ref={knobRef} className="LiteRollingSwitch-knob" style={{ width: height, height }}>
         <MyIcon codePoint={KNOB_GLYPH} size={0.8 * height} color={argbToCss(KNOB_GLYPH_COLOR)} />
       </Knob>
     </Track>

@@ -87,4 +87,10 @@ describe('MSlider', () => {
       input.getAttribute('step'),
     ]).toEqual(['20', '100', '1']);
   });
+
+  it('is a named slider that speaks its percentage', () => {
+    render(<MSlider value={55.5} color={PURPLE} label="亮度" onChanged={() => {}} />);
+    const slider = screen.getByRole('slider', { name: '亮度' });
+    expect(slider.getAttribute('aria-valuetext')).toBe('56%');
+  });
 });

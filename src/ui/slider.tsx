@@ -1,6 +1,6 @@
 import Slider, { SliderThumb, SliderTrack, sliderClasses } from '@mui/material/Slider';
 import { styled } from '@mui/material/styles';
-import { useReducer, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { useMemo, useReducer, useRef, type HTMLAttributes, type ReactNode } from 'react';
 import { argbToCss, roundHalfAwayFromZero } from '../common/utils';
 
 export interface MSliderProps {
@@ -10,6 +10,8 @@ export interface MSliderProps {
   value: number;
   /** 32-bit ARGB of the active track and of the value bubble. */
   color: number;
+  /** Accessible name, e.g. "亮度". */
+  label?: string;
 }
 
 const MIN = 20;
@@ -108,6 +110,8 @@ export function MSlider(props: MSliderProps) {
       : props.value;
 
   const css = argbToCss(color);
+  // Made once per colour: a drag renders the slider on every step.
+  const sx = useMemo(() => sliderStyle(css), [css]);
   return (
     <SliderBox>
       <Slider
@@ -124,26 +128,33 @@ export function MSlider(props: MSliderProps) {
           rebuild();
           props.onChanged(roundHalfAwayFromZero(v));
         }}
-        sx={{
-          color: css,
-          height: SLIDER_THEME.trackHeight,
-          padding: `${SLIDER_THEME.overlayRadius - SLIDER_THEME.trackHeight / 2}px 0`,
-          display: 'block',
-          [`& .${sliderClasses.rail}`]: {
-            backgroundColor: argbToCss(SLIDER_THEME.inactiveTrackColor),
-            opacity: 1,
-            borderRadius: `${TRACK_RADIUS}px`,
-          },
-          [`& .${sliderClasses.track}`]: { backgroundColor: css },
-          [`& .${sliderClasses.valueLabel}`]: {
-            backgroundColor: css,
-            color: argbToCss(SLIDER_THEME.valueIndicatorTextColor),
-          },
-          // The bubble shows while the thumb is dragged, not merely focused or hovered.
-          [`& .${sliderClasses.thumb}:not(.${sliderClasses.active}) .${sliderClasses.valueLabel}`]:
-            { transform: 'translateY(-100%) scale(0)' },
-        }}
+        aria-label={props.label}
+        getAriaValueText={(v) => `${roundHalfAwayFromZero(v)}%`}
+        sx={sx}
       />
     </SliderBox>
   );
+}
+
+function sliderStyle(css: string) {
+  return {
+    color: css,
+    height: SLIDER_THEME.trackHeight,
+    padding: `${SLIDER_THEME.overlayRadius - SLIDER_THEME.trackHeight / 2}px 0`,
+    display: 'block',
+    [`& .${sliderClasses.rail}`]: {
+      backgroundColor: argbToCss(SLIDER_THEME.inactiveTrackColor),
+      opacity: 1,
+      borderRadius: `${TRACK_RADIUS}px`,
+    },
+    [`& .${sliderClasses.track}`]: { backgroundColor: css },
+    [`& .${sliderClasses.valueLabel}`]: {
+      backgroundColor: css,
+      color: argbToCss(SLIDER_THEME.valueIndicatorTextColor),
+    },
+    // The bubble shows while the thumb is dragged, not merely focused or hovered.
+    [`& .${sliderClasses.thumb}:not(.${sliderClasses.active}) .${sliderClasses.valueLabel}`]: {
+      transform: 'translateY(-100%) scale(0)',
+    },
+  };
 }

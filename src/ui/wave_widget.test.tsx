@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WavePainter, WaveWidget, paintDiscs, withAlphaFactor } from './wave_widget';
-import { recordingContext } from './recording_context';
+import { recordingContext } from '../testing/recording_context';
 
 const GREEN = 0xff2e7d32;
 

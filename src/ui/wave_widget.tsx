@@ -2,7 +2,8 @@ import { styled } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss, roundHalfAwayFromZero, type PaintContext } from '../common/utils';
 import { Curves, CurvedAnimation, Tween } from '../toolkit/curves';
-import { useAnimationController, useAnimationValue } from '../toolkit/use_animation';
+import { useAnimationController, useAnimationListener } from '../toolkit/use_animation';
+import { beginPaint, contextOf, fitCanvas, useDevicePixelRatio } from './hidpi_canvas';
 
 export type PaintingStyle = 'fill' | 'stroke';
 
@@ -122,47 +123,37 @@ export function WaveWidget(props: WaveWidgetProps) {
       new CurvedAnimation({ parent: controller, curve: Curves.linear }),
     ),
   );
-  const t = useAnimationValue(controller);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  // Asked once per canvas: the context never changes, and every tick paints.
-  const contextRef = useRef<{ canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null }>(
-    null,
-  );
+  const dpr = useDevicePixelRatio();
 
   useEffect(() => {
     controller.repeat();
   }, [controller]);
 
-  const painter = new WavePainter(
-    beginRadius,
-    endRadius,
-    radiusAnimation.value,
-    color,
-    endRadius,
-    1 - t,
-    paintingStyle,
-    count,
-  );
-
-  useLayoutEffect(() => {
+  // Every tick paints the canvas straight from here; the control itself renders once.
+  const paint = () => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    if (contextRef.current?.canvas !== canvas) {
-      contextRef.current = { canvas, ctx: canvas.getContext('2d') };
-    }
-    const { ctx } = contextRef.current;
-    if (!ctx) return;
-    const dpr = window.devicePixelRatio || 1;
     const side = 2 * endRadius;
-    const pixels = Math.round(side * dpr);
-    if (canvas.width !== pixels) {
-      canvas.width = pixels;
-      canvas.height = pixels;
-    }
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, side, side);
+    fitCanvas(canvas, side, side, dpr);
+    const ctx = contextOf(canvas);
+    if (!ctx) return;
+    const painter = new WavePainter(
+      beginRadius,
+      endRadius,
+      radiusAnimation.value,
+      color,
+      endRadius,
+      1 - controller.value,
+      paintingStyle,
+      count,
+    );
+    beginPaint(ctx, canvas, dpr);
     painter.paint(ctx);
-  });
+  };
+  useAnimationListener(controller, paint);
+  // A new configuration shows at once, not only at the next tick.
+  useLayoutEffect(paint, [beginRadius, endRadius, color, count, paintingStyle, dpr]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
     <WaveWidgetRoot style={{ width: 2 * endRadius, height: 2 * endRadius }}>

@@ -1,3 +1,4 @@
+// Test helper: imported by painter tests only, never by the app.
 /** One call made on a recording context, with the drawing state in force at that moment. */
 export interface RecordedCall {
   method: string;
