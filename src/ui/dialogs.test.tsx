@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { NavigatorHost } from '../toolkit/navigator';
+import { DeviceType } from '../common/constant';
 import { Dialogs } from './dialogs';
 
 let home: BuildContext;
@@ -146,7 +147,8 @@ describe('Dialogs.showListTitle', () => {
       Dialogs.showListTitle(
         c,
         ['风扇灯', '照明灯', '浴霸'],
-        (dialog, index) => void dialog.navigator.pushReplacement('SeekBluetoothPage', index),
+        (dialog, index) =>
+          void dialog.navigator.pushReplacement('SeekBluetoothPage', DeviceType.values[index]),
         '添加设备',
       ),
     );
