@@ -97,6 +97,7 @@ export function NavigatorHost<R extends RouteMap = OpenRoutes>({
     };
   }, [stack]);
 
+  const cover = coverOf(layers);
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', isolation: 'isolate' }}>
       {layers.map((layer, index) => (
@@ -107,7 +108,7 @@ export function NavigatorHost<R extends RouteMap = OpenRoutes>({
           stack={stack}
           driver={driver}
           depth={index}
-          {...coverOf(layers, index)}
+          {...cover[index]}
           buildPage={
             layer.entry.kind !== 'page'
               ? null
@@ -122,19 +123,26 @@ export function NavigatorHost<R extends RouteMap = OpenRoutes>({
 }
 
 /**
- * A route under a live page takes no input at once; it stops being drawn only when a page above
- * has finished coming in, so it shows through the transition.
+ * What each layer is covered by. A route under a live page takes no input at once; it stops being
+ * drawn only once a page above has finished coming in (or a page being replaced still lies over
+ * it), so it shows through a transition.
  */
-function coverOf(layers: readonly Layer[], index: number): { covered: boolean; hidden: boolean } {
-  let covered = false;
-  let hidden = false;
-  for (let i = index + 1; i < layers.length; i++) {
+function coverOf(layers: readonly Layer[]): { covered: boolean; hidden: boolean }[] {
+  const out: { covered: boolean; hidden: boolean }[] = [];
+  let liveAbove = false;
+  let opaqueAbove = false;
+  for (let i = layers.length - 1; i >= 0; i--) {
+    out[i] = { covered: liveAbove, hidden: opaqueAbove };
     const l = layers[i];
-    if (l.entry.kind !== 'page' || l.phase === 'exiting') continue;
-    covered = true;
-    if (l.phase === 'settled') hidden = true;
+    if (l.entry.kind !== 'page') continue;
+    if (l.phase !== 'exiting') {
+      liveAbove = true;
+      if (l.phase === 'settled') opaqueAbove = true;
+    } else if (liveAbove) {
+      opaqueAbove = true;
+    }
   }
-  return { covered, hidden };
+  return out;
 }
 
 interface RouteLayerProps {
