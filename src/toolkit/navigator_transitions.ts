@@ -203,7 +203,11 @@ export class TransitionDriver {
     this.hold(id, own);
     if (ios && below !== null)
       this.hold(below, [play(this.nodes.get(below), CUPERTINO_PARALLAX, false)]);
-    whenFinished(own, () => this.layers.settle(id));
+    whenFinished(own, () => {
+      // At rest the page has no transform of its own, so it makes no containing block.
+      this.hold(id, []);
+      this.layers.settle(id);
+    });
   }
 
   private exitPage(id: number, below: number | null, ios: boolean): void {
