@@ -103,9 +103,13 @@ describe('dialogs and page transitions in the browser', () => {
     const dialog = app.page.getByRole('dialog', { name: '添加设备' });
     await dialog.waitFor();
     await app.animationsDone();
-    const title = (await dialog.getByRole('heading', { name: '添加设备' }).boundingBox())!;
+    // From the foot of the title's own box (its text, without padding) to the option's box.
+    const titleFoot = await dialog.getByRole('heading', { name: '添加设备' }).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return el.getBoundingClientRect().bottom - parseFloat(style.paddingBottom);
+    });
     const first = (await dialog.getByRole('button', { name: '风扇灯' }).boundingBox())!;
-    expect(first.y - (title.y + title.height)).toBeCloseTo(12, 0);
+    expect(first.y - titleFoot).toBeCloseTo(12, 0);
     await app.screenshot('add-device-dialog');
   });
 

@@ -176,6 +176,10 @@ const RouteLayer = memo(function RouteLayer({
     [driver, entry.id],
   );
   const page = entry.kind === 'page';
+  // A screen rebuilds when it is covered or uncovered (so one shown again reflects what changed
+  // meanwhile, such as a device renamed in place), but not at every step of a transition.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `covered` is the rebuild trigger
+  const screen = useMemo(() => buildPage?.(), [buildPage, covered]);
   // A closing modal still covers the screen and swallows every tap on it: a second tap on its
   // button must not land on what is beneath. A leaving page lets taps through to the page it
   // uncovers.
@@ -199,7 +203,7 @@ const RouteLayer = memo(function RouteLayer({
           <RouteContext.Provider value={route}>
             {page ? (
               <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-                {buildPage?.()}
+                {screen}
               </Box>
             ) : (
               <ModalLayer entry={entry} onBarrier={() => stack.dismiss(entry.id)} />

@@ -87,6 +87,20 @@ describe('page transitions', () => {
     expect(layer(container, 'A')).toBeNull();
   });
 
+  it('rebuilds the page shown again, so it reflects what changed in place meanwhile', () => {
+    const device = { name: 'old' };
+    function Home() {
+      navigators.set('home', useBuildContext<OpenRoutes>().navigator);
+      return <p>{device.name}</p>;
+    }
+    render(<NavigatorHost routes={{ A: () => <Page name="A" /> }} home={() => <Home />} />);
+    act(() => void nav('home').push('A'));
+    act(() => animations.finishAll());
+    device.name = 'renamed';
+    act(() => void nav('A').pop());
+    expect(screen.getByText('renamed')).toBeTruthy();
+  });
+
   it('removes a replaced page once the page replacing it has come in', () => {
     const { container } = renderHost();
     act(() => void nav('home').push('A'));
