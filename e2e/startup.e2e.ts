@@ -49,7 +49,8 @@ describe('a cold start', () => {
     expect(await homeRoute().count()).toBe(0);
     await app.clock.runFor(1);
     await homeRoute().waitFor();
-    expect(await splash.count()).toBe(0);
+    // The splash leaves once the home screen has come in over it.
+    await splash.waitFor({ state: 'detached' });
     await app.screenshot('home-after-splash-android');
 
     await app.clock.runFor(SPLASH_MS);

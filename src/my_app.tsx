@@ -4,11 +4,12 @@ import { useEffect, useRef } from 'react';
 import { initAnalytics } from './platform/analytics';
 import { isAndroid, isIOS } from './platform/platform';
 import { HomePage } from './routs/home_page';
+import type { RouteArgs } from './routs/routes';
 import { SeekBluetoothPage } from './routs/seek_bluetooth_page';
 import { APP_TITLE, SplashPage } from './routs/splash_page';
 import { Settings } from './settings';
 import { lazyPage } from './toolkit/lazy_page';
-import { NavigatorHost } from './toolkit/navigator';
+import { NavigatorHost, type RouteBuilders } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast_host';
 
 /** The default light theme with the app's dark green. */
@@ -28,7 +29,7 @@ const routes = {
   QrViewPage: () => <qrView.Page />,
   FanLampPage: () => <fanLamp.Page />,
   BathHeaterPage: () => <bathHeater.Page />,
-};
+} satisfies RouteBuilders<RouteArgs>;
 
 function registerAnalytics({ logEnable }: { logEnable: boolean }): void {
   if (isIOS()) {

@@ -1,17 +1,14 @@
 import { createContext, useContext, useMemo } from 'react';
-import { useMediaSize, type MediaSize } from './media_size';
-import type { AppNavigator } from './navigator';
+import { useMediaSize } from './media_size';
+import type {
+  AppNavigator,
+  BuildContext,
+  ClassKey,
+  RegisteredRoutes,
+  RouteMap,
+} from './navigator_types';
 
-/** A class used as a lookup key; type arguments are erased, so the class itself is the key. */
-export type ClassKey<T> = abstract new (...args: never[]) => T;
-
-/** What screens, commands and dialogs take as their place in the element tree. */
-export interface BuildContext {
-  readonly navigator: AppNavigator;
-  readonly mediaSize: MediaSize;
-  /** The nearest provided value whose class is exactly `cls`, or null. */
-  lookup<T>(cls: ClassKey<T>): T | null;
-}
+export type { BuildContext, ClassKey } from './navigator_types';
 
 /** One provided value and the scope around it. */
 export interface ProviderScope {
@@ -22,7 +19,7 @@ export interface ProviderScope {
 export const ProviderScopeContext = createContext<ProviderScope | null>(null);
 
 /** The navigator handle of the route an element belongs to. */
-export const NavigatorContext = createContext<AppNavigator | null>(null);
+export const NavigatorContext = createContext<AppNavigator<RouteMap> | null>(null);
 
 export function lookupInScope<T>(scope: ProviderScope | null, cls: ClassKey<T>): T | null {
   for (let s = scope; s !== null; s = s.parent) {
@@ -32,15 +29,19 @@ export function lookupInScope<T>(scope: ProviderScope | null, cls: ClassKey<T>):
   return null;
 }
 
-/** The context of the calling element; re-renders it when the media size changes. */
-export function useBuildContext(): BuildContext {
+/**
+ * The context of the calling element; re-renders it when the media size changes. `R` is the
+ * route table its navigator checks names against: the app's own unless a caller (a toolkit
+ * test) names another.
+ */
+export function useBuildContext<R extends RouteMap = RegisteredRoutes>(): BuildContext<R> {
   const navigator = useContext(NavigatorContext);
   const scope = useContext(ProviderScopeContext);
   const mediaSize = useMediaSize();
   if (navigator === null) throw new Error('useBuildContext() needs a NavigatorHost above it');
   return useMemo(
     () => ({
-      navigator,
+      navigator: navigator as unknown as AppNavigator<R>,
       mediaSize,
       lookup: <T>(cls: ClassKey<T>) => lookupInScope(scope, cls),
     }),

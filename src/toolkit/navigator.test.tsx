@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBuildContext, type BuildContext } from './build_context';
-import { NavigatorHost, UnknownRouteError, useRouteArgs } from './navigator';
+import { NavigatorHost, UnknownRouteError, useRouteArgs, type OpenRoutes } from './navigator';
 
-const contexts = new Map<string, BuildContext>();
+const contexts = new Map<string, BuildContext<OpenRoutes>>();
 const seenArgs = new Map<string, unknown>();
 
 function Page({ name }: { name: string }) {
-  contexts.set(name, useBuildContext());
+  contexts.set(name, useBuildContext<OpenRoutes>());
   seenArgs.set(name, useRouteArgs());
   const [count, setCount] = useState(0);
   return (
@@ -19,7 +19,7 @@ function Page({ name }: { name: string }) {
 }
 
 function Modal({ name }: { name: string }) {
-  contexts.set(name, useBuildContext());
+  contexts.set(name, useBuildContext<OpenRoutes>());
   return <p>{name}</p>;
 }
 
@@ -63,7 +63,7 @@ describe('NavigatorHost', () => {
     const args = { device: { deviceRemark: 'x' }, lampOpened: false };
     let pushed!: Promise<string | null>;
     act(() => {
-      pushed = ctx('home').push<string>('A', args);
+      pushed = ctx('home').push('A', args) as Promise<string | null>;
     });
     expect(seenArgs.get('A')).toBe(args);
     expect(visibleRoutes(container)).toEqual(['A']);
@@ -129,9 +129,9 @@ describe('NavigatorHost', () => {
   });
 
   it.each([
-    ['push', (n: BuildContext['navigator']) => n.push('Missing')],
-    ['pushReplacement', (n: BuildContext['navigator']) => n.pushReplacement('Missing')],
-    ['push of the home name', (n: BuildContext['navigator']) => n.push('/')],
+    ['push', (n: BuildContext<OpenRoutes>['navigator']) => n.push('Missing')],
+    ['pushReplacement', (n: BuildContext<OpenRoutes>['navigator']) => n.pushReplacement('Missing')],
+    ['push of the home name', (n: BuildContext<OpenRoutes>['navigator']) => n.push('/')],
   ])('throws UnknownRouteError from %s and leaves the stack alone', (_, call) => {
     const { container } = renderHost();
     act(() => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext } from './build_context';
-import { NavigatorHost } from './navigator';
+import { NavigatorHost, type OpenRoutes } from './navigator';
 import { menuPosition, showMenu, type PopupMenuItem } from './popup_menu';
 
 interface Speed {
@@ -30,7 +30,7 @@ function Page({ anchor }: { anchor?: DOMRect }) {
 }
 
 function Launcher() {
-  const context = useBuildContext();
+  const context = useBuildContext<OpenRoutes>();
   return (
     <button type="button" onClick={() => void context.navigator.push('Page')}>
       open

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { NavigatorHost } from '../toolkit/navigator';
+import { recordAnimations } from '../toolkit/navigator_animations.fixture';
+import { DeviceType } from '../common/constant';
 import { Dialogs } from './dialogs';
 
 let home: BuildContext;
@@ -62,6 +64,31 @@ describe('Dialogs.showHintDialog', () => {
     expect(screen.getByText('details')).toBeTruthy();
     close();
     await expect(answer).resolves.toBe(expected);
+  });
+
+  it('answers a double tap on "确认" once and keeps the screen beneath, fading out before it goes', async () => {
+    const animations = recordAnimations();
+    try {
+      renderApp();
+      act(() => void home.navigator.push('SeekBluetoothPage', DeviceType.FAN_LAMP));
+      act(() => animations.finishAll());
+      const answer = open((c) => Dialogs.showHintDialog('确定删除该家电吗？', null, c));
+      const confirm = screen.getByRole('button', { name: '确认' });
+      fireEvent.click(confirm);
+      fireEvent.click(confirm);
+      await expect(answer).resolves.toBe(true);
+      // A second pop would have closed the page under the dialog.
+      expect(home.navigator.canPop()).toBe(true);
+      expect(screen.getByText('search page')).toBeTruthy();
+      // Still drawn while it fades, but no longer a dialog anyone can reach.
+      expect(screen.getByText('确定删除该家电吗？')).toBeTruthy();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      act(() => animations.finishAll());
+      expect(screen.queryByText('确定删除该家电吗？')).toBeNull();
+      expect(screen.getByText('search page')).toBeTruthy();
+    } finally {
+      animations.restore();
+    }
   });
 
   it('shows an empty body for null content', () => {
@@ -146,7 +173,8 @@ describe('Dialogs.showListTitle', () => {
       Dialogs.showListTitle(
         c,
         ['风扇灯', '照明灯', '浴霸'],
-        (dialog, index) => void dialog.navigator.pushReplacement('SeekBluetoothPage', index),
+        (dialog, index) =>
+          void dialog.navigator.pushReplacement('SeekBluetoothPage', DeviceType.values[index]),
         '添加设备',
       ),
     );

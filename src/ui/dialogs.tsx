@@ -99,19 +99,25 @@ export function StatefulAlertDialog({ text, hint }: StatefulAlertDialogProps) {
   );
 }
 
+/** A plain list dialog's title sits flush on its options, which keep their own 12 above. */
+const LIST_TITLE_PADDING = '24px 24px 0';
+
 function TitledDialog({
   title,
   titleColor,
+  titlePadding,
   children,
 }: {
   title: string;
   titleColor: string;
+  /** CSS padding of the title; the alert's own when left out. */
+  titlePadding?: string;
   children: ReactNode;
 }) {
   const id = useId();
   return (
     <DialogSurface labelId={id}>
-      <DialogTitle id={id} sx={{ color: titleColor, fontSize: 20 }}>
+      <DialogTitle id={id} sx={{ color: titleColor, fontSize: 20, padding: titlePadding }}>
         {title}
       </DialogTitle>
       {children}
@@ -191,7 +197,7 @@ export class Dialogs {
   ): Promise<number | null> {
     return context.navigator.showModal<number>(
       (dialog) => (
-        <TitledDialog title={title} titleColor={DARK_GREY}>
+        <TitledDialog title={title} titleColor={DARK_GREY} titlePadding={LIST_TITLE_PADDING}>
           <List sx={{ pt: '12px', pb: '16px' }}>
             {items.map((item, i) => (
               <ListItemButton
