@@ -1,3 +1,5 @@
+import { argbToCss } from '../res/colors';
+
 /** A laid-out paragraph of one text run: what `Utils.buildParagraph` returns and a canvas draws. */
 export interface Paragraph {
   readonly text: string;
@@ -94,11 +96,5 @@ export function paintParagraph(
   ctx.restore();
 }
 
-/** A 32-bit ARGB value as a CSS colour. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a / 255})`;
-}
+// Callers still reaching for it here move to res/colors.
+export { argbToCss } from '../res/colors';

@@ -2,7 +2,6 @@ import CastIcon from '@mui/icons-material/Cast';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, type PointerEvent, type ReactNode } from 'react';
-import { argbToCss } from '../common/utils';
 import type { AnimationController } from '../toolkit/animation_controller';
 import { useAnimationValue } from '../toolkit/use_animation';
 import { SeekBarArc, type IconGlyph } from '../ui/arc_seek_bar';
@@ -11,30 +10,25 @@ import { ICON_FONT_FAMILY } from '../ui/icon_font';
 import { MSlider } from '../ui/slider';
 import {
   dialActive,
-  DRAUGHT_FAN_GLYPH,
   isTurning,
-  VENTILATION_GLYPH,
   type BathHeaterCommand,
   type BathHeaterEvent,
   type BathHeaterState,
 } from './bath_heater_state';
 import { useOnce, useSlice, type ScreenStore } from './screen_store';
+import { Glyph } from '../res/glyphs';
+import { MILKY_WHITE, ORCHID, PLUM, VEIL, argbToCss } from '../res/colors';
 
 /** The bath heater's controls; each reads its own slice of the screen's state. */
 
 export type Store = ScreenStore<BathHeaterState, BathHeaterEvent, BathHeaterCommand>;
 
-export const BACKGROUND = 0xff543d57;
-export const ACCENT = 0xff9d6aa4;
-const REPAIR_COLOR = 0xa0ffffff;
-const VEIL = 0x40000000;
-const COUNTDOWN_TEXT = 0xa0ffffff;
 const DIAL_MAX = 7;
 const INITIAL_BRIGHTNESS = 20;
 
 const GLYPHS: Record<number, IconGlyph> = {
-  [DRAUGHT_FAN_GLYPH]: { codePoint: DRAUGHT_FAN_GLYPH, fontFamily: ICON_FONT_FAMILY },
-  [VENTILATION_GLYPH]: { codePoint: VENTILATION_GLYPH, fontFamily: ICON_FONT_FAMILY },
+  [Glyph.DRAUGHT_FAN]: { codePoint: Glyph.DRAUGHT_FAN, fontFamily: ICON_FONT_FAMILY },
+  [Glyph.VENTILATION]: { codePoint: Glyph.VENTILATION, fontFamily: ICON_FONT_FAMILY },
 };
 
 const TILE_ROW_SX = {
@@ -62,9 +56,9 @@ export const RepairRow = memo(function RepairRow({
           icon={CastIcon}
           size={height}
           selected
-          color={REPAIR_COLOR}
-          iconColor={BACKGROUND}
-          splashColor={ACCENT}
+          color={MILKY_WHITE}
+          iconColor={PLUM}
+          splashColor={ORCHID}
           onTap={onTap}
         />
       </Box>
@@ -107,7 +101,7 @@ export const Dial = memo(function Dial({ store, size }: { store: Store; size: nu
       <SeekBarArc
         size={size}
         max={DIAL_MAX}
-        color={ACCENT}
+        color={ORCHID}
         value={value}
         icon={icon === null ? null : GLYPHS[icon]}
         onChanged={(gear) => store.dispatch({ type: 'dial', gear })}
@@ -131,7 +125,7 @@ export const BrightnessSlider = memo(function BrightnessSlider({
       sx={{ flex: 1, minWidth: 0 }}
       style={{ pointerEvents: lit ? 'auto' : 'none' }}
     >
-      <MSlider value={INITIAL_BRIGHTNESS} color={ACCENT} onChanged={onChanged} />
+      <MSlider value={INITIAL_BRIGHTNESS} color={ORCHID} onChanged={onChanged} />
     </Box>
   );
 });
@@ -154,7 +148,7 @@ export const Tile = memo(function Tile({ store, text, icon, event, on, enabled }
       text={text}
       icon={icon}
       selected={selected}
-      color={ACCENT}
+      color={ORCHID}
       onPressed={accepts ? () => store.dispatch(event) : null}
     />
   );
@@ -180,7 +174,7 @@ const SECONDS_SX = {
   left: '90%',
   top: '10%',
   transform: 'translate(-90%, -10%)',
-  color: argbToCss(COUNTDOWN_TEXT),
+  color: argbToCss(MILKY_WHITE),
 } as const;
 
 /** The after-run's seconds over the 吹风 tile; every touch goes through to the tile. */

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { DeviceType } from '../common/constant';
 import { Order } from '../common/order';
-import { argbToCss } from '../common/utils';
 import type { Device } from '../model/device';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { useRouteArgs } from '../toolkit/navigator';
@@ -12,7 +11,6 @@ import { useAnimationController } from '../toolkit/use_animation';
 import { FanPicture } from '../ui/fan_picture';
 import { MyIcon } from '../ui/my_icon';
 import {
-  BACKGROUND,
   BrightnessSlider,
   Countdown,
   Dial,
@@ -23,10 +21,8 @@ import {
 } from './bath_heater_controls';
 import {
   bathHeaterReducer,
-  DRAUGHT_FAN_GLYPH,
   initialBathHeaterState,
   isTurning,
-  VENTILATION_GLYPH,
   type BathHeaterCommand,
   type BathHeaterEvent,
 } from './bath_heater_state';
@@ -38,17 +34,11 @@ import {
   type BodySize,
 } from './control_page';
 import { ScreenStore, useOnce } from './screen_store';
+import { Glyph } from '../res/glyphs';
+import { LIGHT_GREY, PLUM, argbToCss } from '../res/colors';
 
 export { BRIGHTNESS_DEBOUNCE_MS };
 export { WARM_KEEPS_FAN_ON } from './bath_heater_state';
-
-const LIGHT_GREY = 0xffe7ebec;
-
-const LAMP_GLYPH = 58939;
-const WARM_GLYPH = 58959;
-const SWING_GLYPH = 983048;
-const OFF_GLYPH = 58897;
-const BRIGHTNESS_GLYPH = 59117;
 
 /** The draught fan runs on this long after warm air stops. */
 export const AFTER_RUN_SECONDS = 30;
@@ -72,7 +62,7 @@ export function BathHeaterPage() {
   return (
     <ControlPage
       device={device}
-      background={BACKGROUND}
+      background={PLUM}
       body={(size) => <BathHeaterBody device={device} size={size} />}
     />
   );
@@ -181,7 +171,7 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
     <Box
       data-testid="bath-heater-body"
       sx={BODY_SX}
-      style={{ height, backgroundColor: argbToCss(BACKGROUND) }}
+      style={{ height, backgroundColor: argbToCss(PLUM) }}
     >
       <Box sx={{ height: TOP_SPACE, flexShrink: 0 }} />
       <RepairRow height={repairRow} onTap={() => dispatch({ type: 'repair' })} />
@@ -193,16 +183,22 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
       </Box>
       <Box sx={SLIDER_ROW_SX} style={{ height: sliderRow }}>
         <Box sx={{ width: 16, flexShrink: 0 }} />
-        <MyIcon codePoint={BRIGHTNESS_GLYPH} color={argbToCss(LIGHT_GREY)} />
+        <MyIcon codePoint={Glyph.BRIGHTNESS} color={argbToCss(LIGHT_GREY)} />
         <BrightnessSlider store={store} onChanged={onBrightness} />
       </Box>
       <TileRow height={tileRow}>
-        <Tile store={store} text="照明" icon={LAMP_GLYPH} event={LIGHT} on={(s) => s.lightOpened} />
-        <Tile store={store} text="风暖" icon={WARM_GLYPH} event={WARM} on={(s) => s.warmOpened} />
+        <Tile store={store} text="照明" icon={Glyph.LAMP} event={LIGHT} on={(s) => s.lightOpened} />
+        <Tile
+          store={store}
+          text="风暖"
+          icon={Glyph.WARM_AIR}
+          event={WARM}
+          on={(s) => s.warmOpened}
+        />
         <Tile
           store={store}
           text="摆叶"
-          icon={SWING_GLYPH}
+          icon={Glyph.SWING}
           event={SWING}
           on={(s) => s.swingOpened}
           enabled={(s) => s.draughtFanOpened}
@@ -212,7 +208,7 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
         <Tile
           store={store}
           text="换气"
-          icon={VENTILATION_GLYPH}
+          icon={Glyph.VENTILATION}
           event={VENTILATION}
           on={(s) => s.ventilationOpened}
         />
@@ -220,13 +216,13 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
           <Tile
             store={store}
             text="吹风"
-            icon={DRAUGHT_FAN_GLYPH}
+            icon={Glyph.DRAUGHT_FAN}
             event={DRAUGHT_FAN}
             on={(s) => s.draughtFanOpened}
           />
           <Countdown store={store} controller={countdownController} />
         </Box>
-        <Tile store={store} text="关机" icon={OFF_GLYPH} event={ALL_CLOSE} on={() => false} />
+        <Tile store={store} text="关机" icon={Glyph.POWER_OFF} event={ALL_CLOSE} on={() => false} />
       </TileRow>
     </Box>
   );

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { Glyph } from '../res/glyphs';
 import {
   bathHeaterReducer,
   dialActive,
-  DRAUGHT_FAN_GLYPH,
   initialBathHeaterState,
   isTurning,
-  VENTILATION_GLYPH,
   WARM_KEEPS_FAN_ON,
   type BathHeaterCommand,
   type BathHeaterEvent,
@@ -105,7 +104,7 @@ describe('the draught fan', () => {
   it('warm air from Idle shows blowing at gear 5 with the 吹风 glyph, and the picture turns', () => {
     const { state } = run(e.warm);
     expect(state).toMatchObject({ draughtFanGear: 5, seekBarValue: 5 });
-    expect(state.seekBarIcon).toBe(DRAUGHT_FAN_GLYPH);
+    expect(state.seekBarIcon).toBe(Glyph.DRAUGHT_FAN);
     expect([isTurning(state), dialActive(state)]).toEqual([true, true]);
   });
 
@@ -135,13 +134,13 @@ describe('the draught fan', () => {
 describe('ventilation and the dial', () => {
   it('ventilating alone shows its gear and glyph; blowing takes the dial over and gives it back', () => {
     const ventilating = run(e.ventilation).state;
-    expect([ventilating.seekBarValue, ventilating.seekBarIcon]).toEqual([5, VENTILATION_GLYPH]);
+    expect([ventilating.seekBarValue, ventilating.seekBarIcon]).toEqual([5, Glyph.VENTILATION]);
     const both = run(e.ventilation, e.dial(3), e.fan).state;
-    expect([both.seekBarValue, both.seekBarIcon]).toEqual([5, DRAUGHT_FAN_GLYPH]);
+    expect([both.seekBarValue, both.seekBarIcon]).toEqual([5, Glyph.DRAUGHT_FAN]);
     const back = run(e.ventilation, e.dial(3), e.fan, e.dial(7), e.fan).state;
     expect([back.seekBarValue, back.seekBarIcon, isTurning(back)]).toEqual([
       3,
-      VENTILATION_GLYPH,
+      Glyph.VENTILATION,
       true,
     ]);
   });

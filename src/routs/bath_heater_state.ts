@@ -1,3 +1,4 @@
+import { Glyph } from '../res/glyphs';
 /**
  * The bath heater as the screen believes it runs: the rules of its tiles, dial and after-run as
  * one pure function of state and event. Nothing comes back from the appliance, so this picture is
@@ -6,8 +7,6 @@
 
 export const WARM_KEEPS_FAN_ON = '风暖打开时，吹风不能关闭';
 
-export const DRAUGHT_FAN_GLYPH = 58953;
-export const VENTILATION_GLYPH = 59096;
 /** The tiles' gear: what the appliance runs at when switched on from a tile. */
 export const TILE_GEAR = 5;
 
@@ -80,7 +79,7 @@ function startBlowingPicture(s: S): S {
     draughtFanOpened: true,
     draughtFanGear: TILE_GEAR,
     seekBarValue: TILE_GEAR,
-    seekBarIcon: DRAUGHT_FAN_GLYPH,
+    seekBarIcon: Glyph.DRAUGHT_FAN,
   };
 }
 
@@ -88,7 +87,7 @@ function startBlowingPicture(s: S): S {
 function closeDraughtFan(s: S): S {
   const next = { ...s, draughtFanOpened: false, swingOpened: false, draughtFanGear: 0 };
   return s.ventilationOpened
-    ? { ...next, seekBarValue: s.ventilationGear, seekBarIcon: VENTILATION_GLYPH }
+    ? { ...next, seekBarValue: s.ventilationGear, seekBarIcon: Glyph.VENTILATION }
     : { ...next, seekBarValue: 0, seekBarIcon: null };
 }
 
@@ -137,7 +136,7 @@ export function bathHeaterReducer(s: S, event: BathHeaterEvent): Step {
       // While blowing the dial keeps showing the draught fan's gear.
       if (s.draughtFanOpened) return { state: next, commands };
       return {
-        state: { ...next, seekBarValue: gear, seekBarIcon: on ? VENTILATION_GLYPH : null },
+        state: { ...next, seekBarValue: gear, seekBarIcon: on ? Glyph.VENTILATION : null },
         commands,
       };
     }

@@ -5,7 +5,6 @@ import { memo } from 'react';
 import type { HomePageBloc } from '../blocs/home_page_bloc';
 import { DeviceType } from '../common/constant';
 import { Order } from '../common/order';
-import { argbToCss } from '../common/utils';
 import type { BuildContext } from '../toolkit/build_context';
 import { ToggleSwitch } from '../ui/buttons';
 import { MyIcon } from '../ui/my_icon';
@@ -13,12 +12,12 @@ import { aligned, CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
 import { DeleteBadge, NameField } from './home_edit_mode';
 import { useLongPress } from './use_long_press';
 
-/** One card of the home grid: six layers stacked bottom first, each filling the cell. */
+import { Glyph } from '../res/glyphs';
+import { BRAND_GREEN, GREY, ORCHID, WHITE, argbToCss } from '../res/colors';
 
-const GREY = '#9E9E9E';
-const WHITE = 0xffffffff;
-const FAN_GLYPH = 58908;
-const LAMP_GLYPH = 58939;
+const GREY_CSS = argbToCss(GREY);
+
+/** One card of the home grid: six layers stacked bottom first, each filling the cell. */
 
 export type CommandFn = (
   deviceId: number,
@@ -36,7 +35,7 @@ export interface CardKind {
 }
 
 const LAMP_SWITCH = {
-  glyph: LAMP_GLYPH,
+  glyph: Glyph.LAMP,
   on: (...a: Parameters<CommandFn>) => Order.lampOn(...a),
   off: (...a: Parameters<CommandFn>) => Order.lampOff(...a),
 };
@@ -44,18 +43,18 @@ const LAMP_SWITCH = {
 /** The card of each stored `type`; any other value leaves its cell empty. */
 export const CARD_KINDS: Readonly<Record<number, CardKind>> = {
   0: {
-    flagGlyph: 58886,
-    color: 0xff00893d,
+    flagGlyph: Glyph.FAN_LAMP,
+    color: BRAND_GREEN,
     route: 'FanLampPage',
     deviceType: DeviceType.FAN_LAMP,
     switches: [
-      { glyph: FAN_GLYPH, on: (...a) => Order.fanOn(...a), off: (...a) => Order.fanOff(...a) },
+      { glyph: Glyph.FAN, on: (...a) => Order.fanOn(...a), off: (...a) => Order.fanOff(...a) },
       LAMP_SWITCH,
     ],
   },
   2: {
-    flagGlyph: 58925,
-    color: 0xff9d6aa4,
+    flagGlyph: Glyph.BATH_HEATER,
+    color: ORCHID,
     route: 'BathHeaterPage',
     deviceType: DeviceType.BATH_HEATER,
     switches: [LAMP_SWITCH],
@@ -74,9 +73,9 @@ export interface CardActions {
 const LAYER = { position: 'absolute', inset: 0 } as const;
 const BACKGROUND_SX = {
   ...LAYER,
-  bgcolor: '#FFFFFF',
+  bgcolor: argbToCss(WHITE),
   borderRadius: `${CARD_RADIUS}px`,
-  boxShadow: `0 0 4px 1px ${GREY}`,
+  boxShadow: `0 0 4px 1px ${GREY_CSS}`,
 } as const;
 const FLAG_SX = {
   position: 'absolute',
@@ -101,7 +100,7 @@ const TAP_AREA_SX = {
   ...LAYER,
   borderRadius: `${CARD_RADIUS}px`,
   overflow: 'hidden',
-  color: GREY,
+  color: GREY_CSS,
   // Grey 0xFF9E9E9E at 20 % opacity, in place of the ripple's own 30 % fade.
   '& .MuiTouchRipple-root .MuiTouchRipple-child': { backgroundColor: 'rgba(158, 158, 158, 0.2)' },
   '& .MuiTouchRipple-ripple.MuiTouchRipple-rippleVisible': {
@@ -146,7 +145,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
     <>
       <Box sx={BACKGROUND_SX} />
       <Box sx={FLAG_SX} style={{ backgroundColor: argbToCss(kind.color) }}>
-        <MyIcon codePoint={kind.flagGlyph} color="#FFFFFF" style={FLAG_GLYPH_STYLE} />
+        <MyIcon codePoint={kind.flagGlyph} color={argbToCss(WHITE)} style={FLAG_GLYPH_STYLE} />
       </Box>
       <ButtonBase
         aria-label={remark}

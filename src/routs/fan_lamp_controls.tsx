@@ -3,19 +3,22 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useState, type ReactNode } from 'react';
 import { LampModel } from '../common/constant';
-import { argbToCss } from '../common/utils';
 import { useBuildContext } from '../toolkit/build_context';
 import { showMenu } from '../toolkit/popup_menu';
 import { MyIcon } from '../ui/my_icon';
+import { Glyph } from '../res/glyphs';
+import {
+  BRAND_GREEN,
+  FAN_LAMP_COLOR_BAR,
+  FAN_LAMP_SEPARATOR,
+  FOREST,
+  LIGHT_GREY,
+  WHITE,
+  argbToCss,
+} from '../res/colors';
 
 /** The fan-lamp screen's own controls: the fan-off pill, the colour bar and the two menus. */
 
-export const BUTTON = 0xff2d4630;
-export const FOREGROUND = 0xffe7ebec;
-export const GREEN = 0xff00893d;
-const COLOR_BAR = 0xff03482a;
-export const SEPARATOR = 0xff032f17;
-const FAN_GLYPH = 58908;
 const BAR_RADIUS = 8;
 const MENU_TEXT_SIZE = 18;
 
@@ -31,13 +34,13 @@ const FAN_OFF_SX = {
   flexShrink: 0,
   borderRadius: '50px',
   overflow: 'hidden',
-  bgcolor: argbToCss(BUTTON),
-  color: argbToCss(GREEN),
+  bgcolor: argbToCss(FOREST),
+  color: argbToCss(BRAND_GREEN),
   display: 'flex',
   justifyContent: 'space-evenly',
-  '&:active': { bgcolor: argbToCss(GREEN) },
+  '&:active': { bgcolor: argbToCss(BRAND_GREEN) },
 } as const;
-const OFF_TEXT_SX = { fontSize: 16, fontWeight: 700, color: argbToCss(FOREGROUND) } as const;
+const OFF_TEXT_SX = { fontSize: 16, fontWeight: 700, color: argbToCss(LIGHT_GREY) } as const;
 
 export const FanOffButton = memo(function FanOffButton({
   height,
@@ -53,7 +56,7 @@ export const FanOffButton = memo(function FanOffButton({
       sx={FAN_OFF_SX}
       style={{ width: 3 * height, height }}
     >
-      <MyIcon codePoint={FAN_GLYPH} size={0.7 * height} color={argbToCss(FOREGROUND)} />
+      <MyIcon codePoint={Glyph.FAN} size={0.7 * height} color={argbToCss(LIGHT_GREY)} />
       <Typography component="span" sx={OFF_TEXT_SX}>
         Off
       </Typography>
@@ -65,19 +68,19 @@ const BAR_SX = {
   height: '100%',
   display: 'flex',
   alignItems: 'stretch',
-  bgcolor: argbToCss(COLOR_BAR),
+  bgcolor: argbToCss(FAN_LAMP_COLOR_BAR),
   borderRadius: `${BAR_RADIUS}px`,
 } as const;
 const CELL_SX = { flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 } as const;
-const BAR_SEPARATOR_SX = { color: argbToCss(SEPARATOR), fontSize: 16 } as const;
+const BAR_SEPARATOR_SX = { color: argbToCss(FAN_LAMP_SEPARATOR), fontSize: 16 } as const;
 const labelSx = (radius: string) =>
   ({
     flex: 1,
     height: '100%',
     fontSize: 16,
-    color: argbToCss(FOREGROUND),
-    '& .MuiTouchRipple-root': { color: argbToCss(GREEN) },
-    '&:active': { bgcolor: argbToCss(GREEN) },
+    color: argbToCss(LIGHT_GREY),
+    '& .MuiTouchRipple-root': { color: argbToCss(BRAND_GREEN) },
+    '&:active': { bgcolor: argbToCss(BRAND_GREEN) },
     borderRadius: radius,
   }) as const;
 const LABEL_SX = COLOR_LABELS.map((_, i) =>
@@ -122,14 +125,19 @@ interface TextMenuProps {
 }
 
 /** The menus' look: a white card with round corners, barely lifted. */
-const MENU_LOOK = { elevation: 1, color: '#FFFFFF', borderRadius: 20, centered: true } as const;
+const MENU_LOOK = {
+  elevation: 1,
+  color: argbToCss(WHITE),
+  borderRadius: 20,
+  centered: true,
+} as const;
 const MENU_BUTTON_SX = {
-  color: argbToCss(FOREGROUND),
+  color: argbToCss(LIGHT_GREY),
   gap: '2px',
   p: '8px',
   borderRadius: '4px',
 } as const;
-const MENU_TEXT_SX = { fontSize: MENU_TEXT_SIZE, color: argbToCss(FOREGROUND) } as const;
+const MENU_TEXT_SX = { fontSize: MENU_TEXT_SIZE, color: argbToCss(LIGHT_GREY) } as const;
 
 /** A captioned button that pops up a menu of text items. */
 export const TextMenu = memo(function TextMenu({ icon, label, items, onSelected }: TextMenuProps) {

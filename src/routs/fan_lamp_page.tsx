@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import { memo, useEffect } from 'react';
 import { DeviceType } from '../common/constant';
 import { Order } from '../common/order';
-import { argbToCss } from '../common/utils';
 import type { Device } from '../model/device';
 import type { AnimationController } from '../toolkit/animation_controller';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
@@ -16,7 +15,7 @@ import { FanPicture } from '../ui/fan_picture';
 import { MyIcon } from '../ui/my_icon';
 import { MSlider } from '../ui/slider';
 import { ControlPage, DialPlacement, dialShift, useBrightnessDebounce } from './control_page';
-import { ColorBar, FOREGROUND, GREEN } from './fan_lamp_controls';
+import { ColorBar } from './fan_lamp_controls';
 import { BottomBar, DirectionButton, LampRow, RoundButton } from './fan_lamp_rows';
 import {
   fanLampReducer,
@@ -28,6 +27,8 @@ import {
   type FanLampState,
 } from './fan_lamp_state';
 import { ScreenStore, useOnce, useSlice } from './screen_store';
+import { Glyph } from '../res/glyphs';
+import { BRAND_GREEN, FAN_LAMP_BACKGROUND, LIGHT_GREY, argbToCss } from '../res/colors';
 
 /** The route's argument. */
 export interface FanLampArgs {
@@ -35,11 +36,6 @@ export interface FanLampArgs {
   /** Where the lamp switch starts. */
   lampOpened: boolean;
 }
-
-const BACKGROUND = 0xff033a21;
-
-const NIGHT_LIGHT_GLYPH = 58928;
-const BRIGHTNESS_GLYPH = 59117;
 
 const EDGE = 20;
 const BAND_CLEAR = 16;
@@ -84,7 +80,7 @@ export function FanLampPage() {
   return (
     <ControlPage
       device={args.device}
-      background={BACKGROUND}
+      background={FAN_LAMP_BACKGROUND}
       body={(size) => (
         <FanLampBody
           device={args.device}
@@ -209,7 +205,7 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
         <LampRow height={lampRow} lampOpened={lampOpened} dispatch={dispatch} />
         <Box sx={NIGHT_ROW_SX} style={{ height: WEIGHTS.night * unit }}>
           <RoundButton
-            icon={NIGHT_LIGHT_GLYPH}
+            icon={Glyph.NIGHT_LIGHT}
             label="小夜灯"
             size={nightRow}
             dispatch={dispatch}
@@ -236,7 +232,7 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
           />
         </Box>
         <Box sx={SLIDER_BAND_SX} style={{ height: WEIGHTS.slider * unit }}>
-          <MyIcon codePoint={BRIGHTNESS_GLYPH} color={argbToCss(FOREGROUND)} />
+          <MyIcon codePoint={Glyph.BRIGHTNESS} color={argbToCss(LIGHT_GREY)} />
           <Brightness store={store} />
         </Box>
       </Box>
@@ -306,7 +302,7 @@ const Dial = memo(function Dial({ store, size }: { store: Store; size: number })
       size={size}
       value={gear}
       max={6}
-      color={GREEN}
+      color={BRAND_GREEN}
       onChanged={(g) => store.dispatch({ type: 'gear', gear: g })}
     />
   );
@@ -319,7 +315,7 @@ const Brightness = memo(function Brightness({ store }: { store: Store }) {
     <Box sx={SLIDER_BOX_SX}>
       <MSlider
         value={store.state.brightness}
-        color={GREEN}
+        color={BRAND_GREEN}
         onChanged={(value) => store.dispatch({ type: 'slide', value })}
       />
     </Box>

@@ -1,30 +1,27 @@
 import QueryBuilderIcon from '@mui/icons-material/QueryBuilder';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
-import { argbToCss } from '../common/utils';
 import { Strings } from '../res/strings';
 import { CircleButton, RotateCircleButton, type ButtonIcon } from '../ui/buttons';
 import { LiteRollingSwitch } from '../ui/lite_rolling_switch';
 import { MyIcon } from '../ui/my_icon';
-import {
-  BUTTON,
-  FanOffButton,
-  FOREGROUND,
-  GREEN,
-  SEPARATOR,
-  TextMenu,
-  type MenuEntry,
-} from './fan_lamp_controls';
+import { FanOffButton, TextMenu, type MenuEntry } from './fan_lamp_controls';
 import type { FanLampEvent } from './fan_lamp_state';
+import { Glyph } from '../res/glyphs';
+import {
+  BRAND_GREEN,
+  FAN_LAMP_BOTTOM_BAR,
+  FAN_LAMP_SEPARATOR,
+  FOREST,
+  LIGHT_GREY,
+  argbToCss,
+} from '../res/colors';
 
 /** Rows of the fan-lamp screen that hand their taps to the screen's dispatch. */
 
 type Dispatch = (event: FanLampEvent) => void;
 
-const BOTTOM_BAR = 0xff033820;
 const BOTTOM_SHADOW = '0 1px 6px 1px #002810';
-const DIRECTION_GLYPH = 58888;
-const MODE_GLYPH = 58947;
 const MENU_ICON_SIZE = 30;
 const EDGE = 20;
 const BAND_CLEAR = 16;
@@ -54,7 +51,7 @@ const LAMP_ROW_SX = {
 } as const;
 const BOTTOM_BAR_SX = {
   height: '100%',
-  bgcolor: argbToCss(BOTTOM_BAR),
+  bgcolor: argbToCss(FAN_LAMP_BOTTOM_BAR),
   boxShadow: BOTTOM_SHADOW,
   display: 'flex',
   justifyContent: 'space-evenly',
@@ -64,7 +61,7 @@ const DIVIDER_SX = {
   width: '1px',
   alignSelf: 'stretch',
   my: `${BAND_CLEAR}px`,
-  bgcolor: argbToCss(SEPARATOR),
+  bgcolor: argbToCss(FAN_LAMP_SEPARATOR),
 } as const;
 const GROUP_SX = { display: 'flex' } as const;
 
@@ -89,9 +86,9 @@ export const RoundButton = memo(function RoundButton({
         icon={icon}
         size={size}
         selected
-        color={BUTTON}
-        iconColor={FOREGROUND}
-        splashColor={GREEN}
+        color={FOREST}
+        iconColor={LIGHT_GREY}
+        splashColor={BRAND_GREEN}
         onTap={() => dispatch(event)}
       />
     </Box>
@@ -108,11 +105,11 @@ export const DirectionButton = memo(function DirectionButton({
   return (
     <Box aria-label="风向" role="group" sx={GROUP_SX}>
       <RotateCircleButton
-        icon={DIRECTION_GLYPH}
+        icon={Glyph.DIRECTION}
         size={size}
         selected
-        color={BUTTON}
-        iconColor={FOREGROUND}
+        color={FOREST}
+        iconColor={LIGHT_GREY}
         onTap={() => dispatch(DIRECTION)}
       />
     </Box>
@@ -132,8 +129,8 @@ export const LampRow = memo(function LampRow({
     <Box sx={LAMP_ROW_SX} style={{ height }}>
       <LiteRollingSwitch
         value={lampOpened}
-        colorOff={BUTTON}
-        colorOn={GREEN}
+        colorOff={FOREST}
+        colorOn={BRAND_GREEN}
         height={height}
         width={3 * height}
         onChanged={(on) => dispatch({ type: 'lamp', on })}
@@ -154,7 +151,7 @@ export const BottomBar = memo(function BottomBar({ dispatch }: { dispatch: Dispa
       />
       <Box sx={DIVIDER_SX} />
       <TextMenu
-        icon={<MyIcon codePoint={MODE_GLYPH} size={MENU_ICON_SIZE} />}
+        icon={<MyIcon codePoint={Glyph.WIND_MODE} size={MENU_ICON_SIZE} />}
         label={Strings.model}
         items={MODE_ITEMS}
         onSelected={(item) => dispatch({ type: 'mode', mode: item.value, text: item.text })}

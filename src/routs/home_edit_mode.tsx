@@ -6,11 +6,11 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from
 import type { HomePageBloc } from '../blocs/home_page_bloc';
 import { aligned, CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
 
-/** The edit mode of a home card: its name field, its wobbling delete badge, the undo button. */
+import { BRAND_GREEN, DARK_GREY, RED, WHITE, argbToCss } from '../res/colors';
 
-const TEXT_DARK = '#222428';
-const BADGE_RED = '#F44336';
-const UNDO_GREEN = '#00893D';
+const DARK_GREY_CSS = argbToCss(DARK_GREY);
+
+/** The edit mode of a home card: its name field, its wobbling delete badge, the undo button. */
 
 interface NameFieldProps {
   remark: string;
@@ -28,8 +28,8 @@ const NAME_STYLE = {
   textAlign: 'center',
   fontFamily: 'inherit',
   fontSize: 20,
-  color: TEXT_DARK,
-  WebkitTextFillColor: TEXT_DARK,
+  color: DARK_GREY_CSS,
+  WebkitTextFillColor: DARK_GREY_CSS,
   opacity: 1,
   whiteSpace: 'nowrap',
   textOverflow: 'ellipsis',
@@ -77,7 +77,7 @@ const BADGE_SX = {
   right: 0,
   width: CORNER_BOX,
   height: CORNER_BOX,
-  bgcolor: BADGE_RED,
+  bgcolor: argbToCss(RED),
   borderRadius: `0 ${CARD_RADIUS}px 0 ${CORNER_BOX}px`,
 } as const;
 const CROSS_SX = {
@@ -85,7 +85,7 @@ const CROSS_SX = {
   left: aligned(0.25, ICON_SIZE),
   top: aligned(-0.25, ICON_SIZE),
   fontSize: ICON_SIZE,
-  color: '#FFFFFF',
+  color: argbToCss(WHITE),
 } as const;
 const CROSS_AT_REST = { transform: 'rotate(0rad)' } as const;
 
@@ -122,9 +122,9 @@ const UNDO_SX = {
   bottom: 16,
   width: 56,
   height: 56,
-  bgcolor: UNDO_GREEN,
-  color: '#FFFFFF',
-  '&:hover': { bgcolor: UNDO_GREEN },
+  bgcolor: argbToCss(BRAND_GREEN),
+  color: argbToCss(WHITE),
+  '&:hover': { bgcolor: argbToCss(BRAND_GREEN) },
 } as const;
 
 /** The floating button that leaves edit mode. */
