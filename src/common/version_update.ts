@@ -299,6 +299,8 @@ export class DownloadControl {
       },
     };
     const answer = await view!.showDownload(context, download);
+    // Closed by "取消" or back: stop now, not when the dialog's exit fade has played.
+    if (answer !== true) download.cancel();
     if (answer === true && target !== null) {
       openFile(target, APK_CONTENT_TYPE).catch((error: unknown) =>
         console.debug(DOWNLOAD_ERROR_PRINT + errorText(error)),
