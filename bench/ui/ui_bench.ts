@@ -4,10 +4,10 @@
  * and start-up script size next to their goals. Not a test: the figures depend on the machine.
  *
  *   npm run bench:ui [-- --no-build] [-- --only=home,fan-lamp,bath-heater,search,heap]
- *                    [-- --taps=40] [-- --cycles=100] [-- --throttle=4]
+ *                    [-- --taps=40] [-- --cycles=100] [-- --throttle=4] [-- --profile]
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -159,6 +159,8 @@ interface Options {
   opens: number;
   cycles: number;
   throttle: number;
+  /** Record CPU profiles of the slowest interactions and print where their time goes. */
+  profile: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
@@ -172,6 +174,7 @@ function parseArgs(argv: string[]): Options {
     opens: Number(value('opens') ?? 10),
     cycles: Number(value('cycles') ?? 100),
     throttle: Number(value('throttle') ?? 4),
+    profile: argv.includes('--profile'),
   };
 }
 
@@ -598,7 +601,7 @@ async function frames(
 interface OpenFigures {
   screen: string;
   samples: number;
-  /** Tap (the card's click, as stamped) to just after the first frame that shows the screen. */
+  /** Finger lifted off the card to just after the first frame that shows the screen. */
   firstPaintMedian: number | null;
   firstPaintMax: number | null;
   /** Input to next paint of the card tap, from event timing. */
@@ -632,9 +635,12 @@ async function screenOpens(
     const { painted } = await app.page.evaluate(() => window.__UIBENCH__.open);
     await sleep(300);
     const { inputs, events } = await app.probe((b) => ({ inputs: b.inputs, events: b.events }));
-    const click = inputs.find((e) => e.type === 'click' && e.t >= mark);
     // From when the lifted finger reached the browser, so time the tap waited counts too.
-    if (click) firstPaints.push(painted - Math.min(click.t, click.ts));
+    const lifted = inputs.filter(
+      (e) => e.t >= mark && (e.type === 'touchend' || e.type === 'pointerup' || e.type === 'click'),
+    );
+    if (lifted.length)
+      firstPaints.push(painted - Math.min(...lifted.map((e) => Math.min(e.t, e.ts))));
     const interaction = events.filter((e) => e.start >= mark && e.id > 0);
     paints.push(interaction.length ? Math.max(...interaction.map((e) => e.duration)) : 16);
     const opened = await pick(
@@ -776,6 +782,141 @@ function startupScripts(dist: string): StartupFigures {
 }
 
 // ---------------------------------------------------------------------------------------------
+// CPU profiles (with --profile)
+// ---------------------------------------------------------------------------------------------
+
+interface ProfileSummary {
+  label: string;
+  file: string;
+  totalMs: number;
+  /** Self time by function, original source positions where a source map has them. */
+  top: { ms: number; share: number; fn: string; at: string }[];
+}
+
+interface CpuProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+interface CpuProfile {
+  nodes: CpuProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+type Mapper = (url: string, line: number, column: number) => string | null;
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Decodes a source map's "mappings" into, per generated line, [column, source, line] rows. */
+function decodeMappings(mappings: string): [number, number, number][][] {
+  const lines: [number, number, number][][] = [];
+  let [source, line] = [0, 0];
+  for (const text of mappings.split(';')) {
+    const row: [number, number, number][] = [];
+    let column = 0;
+    for (const segment of text.split(',')) {
+      if (!segment) continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = BASE64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+        } else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length >= 4) {
+        source += fields[1];
+        line += fields[2];
+        row.push([column, source, line]);
+      }
+    }
+    lines.push(row);
+  }
+  return lines;
+}
+
+/** Maps built positions (0-based line and column) back to sources through dist's maps. */
+function sourceMapper(dist: string): Mapper {
+  const maps = new Map<string, { sources: string[]; lines: [number, number, number][][] } | null>();
+  return (url, line, column) => {
+    const name = url.split('/').pop() ?? '';
+    if (!maps.has(name)) {
+      try {
+        const raw = JSON.parse(readFileSync(join(dist, 'assets', `${name}.map`), 'utf8')) as {
+          sources: string[];
+          mappings: string;
+        };
+        maps.set(name, { sources: raw.sources, lines: decodeMappings(raw.mappings) });
+      } catch {
+        maps.set(name, null);
+      }
+    }
+    const map = maps.get(name);
+    const row = map?.lines[line];
+    if (!map || !row) return null;
+    let hit: [number, number, number] | null = null;
+    for (const seg of row) {
+      if (seg[0] > column) break;
+      hit = seg;
+    }
+    if (!hit) return null;
+    return `${map.sources[hit[1]].replace(/^(\.\.\/)+/, '')}:${hit[2] + 1}`;
+  };
+}
+
+let profileCount = 0;
+const PROFILE_DIR = join(tmpdir(), `bench-ui-profiles-${process.pid}`);
+
+async function profiled<T>(
+  app: App,
+  o: Options,
+  r: Results,
+  label: string,
+  run: () => Promise<T>,
+): Promise<T> {
+  if (!o.profile) return run();
+  await app.cdp.send('Profiler.enable');
+  await app.cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await app.cdp.send('Profiler.start');
+  const result = await run();
+  const { profile } = (await app.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  const file = join(PROFILE_DIR, `${++profileCount}-${label.replace(/\W+/g, '_')}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  const mapper = sourceMapper(DIST_DIR);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, { ms: number; fn: string; at: string }>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id)!.callFrame;
+    if (functionName === '(idle)') return;
+    total += ms;
+    const at = url
+      ? (mapper(url, lineNumber, columnNumber) ??
+        `${url.split('/').pop()}:${lineNumber + 1}:${columnNumber}`)
+      : '';
+    const key = `${functionName}@${at}`;
+    const entry = self.get(key) ?? { ms: 0, fn: functionName || '(anonymous)', at };
+    entry.ms += ms;
+    self.set(key, entry);
+  });
+  const top = [...self.values()]
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 12)
+    .map((e) => ({ ...e, ms: round(e.ms)!, share: round((100 * e.ms) / total)! }));
+  r.profiles.push({ label, file, totalMs: round(total)!, top });
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Scenarios
 // ---------------------------------------------------------------------------------------------
 
@@ -787,6 +928,7 @@ interface Results {
   startup: StartupFigures | null;
   /** Measured slowdown of a script loop under the throttle, once per session. */
   slowdown: number[];
+  profiles: ProfileSummary[];
 }
 
 async function homeScenario(app: App, o: Options, r: Results): Promise<void> {
@@ -827,7 +969,11 @@ async function openScreen(app: App, card: string, screen: Locator[]): Promise<Lo
 }
 
 async function fanLampScenario(app: App, o: Options, r: Results): Promise<void> {
-  r.opens.push(await screenOpens(app, 'fanLamp', LAMP_CARD, o.opens));
+  r.opens.push(
+    await profiled(app, o, r, 'opening the fan-lamp screen', () =>
+      screenOpens(app, 'fanLamp', LAMP_CARD, o.opens),
+    ),
+  );
   const screen = await openScreen(app, LAMP_CARD, SELECTORS.fanLampScreen(app.page));
   r.frames.push(await frames(app, 'idle fan-lamp screen', null));
 
@@ -850,19 +996,21 @@ async function fanLampScenario(app: App, o: Options, r: Results): Promise<void> 
   const dialBox = await box(dial);
   const gears = [3, 1, 5, 2, 6, 4];
   r.taps.push(
-    await tapSeries(
-      app,
-      {
-        control: 'fan-lamp dial gear',
-        sends: true,
-        trigger: 'pointerdown',
-        tap: async (i) => {
-          const p = dialPoint(dialBox, gears[i % gears.length], 6);
-          await app.tapAt(p.x, p.y);
+    await profiled(app, o, r, 'fan-lamp dial gear taps', () =>
+      tapSeries(
+        app,
+        {
+          control: 'fan-lamp dial gear',
+          sends: true,
+          trigger: 'pointerdown',
+          tap: async (i) => {
+            const p = dialPoint(dialBox, gears[i % gears.length], 6);
+            await app.tapAt(p.x, p.y);
+          },
+          gapMs: 300,
         },
-        gapMs: 300,
-      },
-      o.taps,
+        o.taps,
+      ),
     ),
   );
 
@@ -904,21 +1052,23 @@ async function fanLampScenario(app: App, o: Options, r: Results): Promise<void> 
 
   // Dial dragged to and fro along its arc, about 60 moves a second.
   r.frames.push(
-    await frames(app, 'dial drag', MOTION.dial, async (until) => {
-      const start = dialPoint(dialBox, 0, 6);
-      await app.touch('touchStart', start.x, start.y);
-      const t0 = Date.now();
-      while (Date.now() < until - 50) {
-        const tick = Date.now();
-        const phase = ((tick - t0) % 2400) / 1200;
-        const step = 6 * (phase < 1 ? phase : 2 - phase);
-        const p = dialPoint(dialBox, step, 6);
-        await app.touch('touchMove', p.x, p.y);
-        const left = FRAME_MS - (Date.now() - tick);
-        if (left > 0) await sleep(left);
-      }
-      await app.touch('touchEnd');
-    }),
+    await profiled(app, o, r, 'dial drag', () =>
+      frames(app, 'dial drag', MOTION.dial, async (until) => {
+        const start = dialPoint(dialBox, 0, 6);
+        await app.touch('touchStart', start.x, start.y);
+        const t0 = Date.now();
+        while (Date.now() < until - 50) {
+          const tick = Date.now();
+          const phase = ((tick - t0) % 2400) / 1200;
+          const step = 6 * (phase < 1 ? phase : 2 - phase);
+          const p = dialPoint(dialBox, step, 6);
+          await app.touch('touchMove', p.x, p.y);
+          const left = FRAME_MS - (Date.now() - tick);
+          if (left > 0) await sleep(left);
+        }
+        await app.touch('touchEnd');
+      }),
+    ),
   );
 
   // Fan stopped, then the lamp switch rolled back and forth.
@@ -941,16 +1091,18 @@ async function bathHeaterScenario(app: App, o: Options, r: Results): Promise<voi
   for (const name of ['照明', '换气']) {
     const tile = await pick(SELECTORS.tile(screen, name), `the tile ${name}`);
     r.taps.push(
-      await tapSeries(
-        app,
-        {
-          control: `bath-heater tile ${name}`,
-          sends: true,
-          trigger: 'click',
-          tap: () => app.tap(tile),
-          gapMs: 300,
-        },
-        o.taps,
+      await profiled(app, o, r, `bath-heater tile ${name} taps`, () =>
+        tapSeries(
+          app,
+          {
+            control: `bath-heater tile ${name}`,
+            sends: true,
+            trigger: 'click',
+            tap: () => app.tap(tile),
+            gapMs: 300,
+          },
+          o.taps,
+        ),
       ),
     );
   }
@@ -1129,10 +1281,19 @@ function report(r: Results, o: Options): string {
   const load = loadavg()
     .map((l) => l.toFixed(2))
     .join(' ');
+  let profiles = '';
+  for (const p of r.profiles) {
+    profiles += `\nCPU profile: ${p.label} (${p.totalMs} ms busy; ${p.file})\n`;
+    profiles += table([
+      ['self ms', '%', 'function', 'where'],
+      ...p.top.map((t) => [String(t.ms), String(t.share), t.fn, t.at]),
+    ]);
+    profiles += '\n';
+  }
   return (
     `UI benchmark: ${VIEWPORT.width} x ${VIEWPORT.height}, DPR ${DPR}, touch, CPU throttle ${o.throttle}x ` +
     `(heap cycles unthrottled; measured slowdown ${r.slowdown.join(', ')}); ` +
-    `${cpus().length} CPUs, load ${load}\n\n${table(rows)}\n`
+    `${cpus().length} CPUs, load ${load}\n\n${table(rows)}\n${profiles}`
   );
 }
 
@@ -1158,6 +1319,7 @@ export async function main(argv: string[]): Promise<void> {
     heap: [],
     startup: null,
     slowdown: [],
+    profiles: [],
   };
   results.startup = startupScripts(DIST_DIR);
 
