@@ -553,6 +553,21 @@ interface FrameFigures {
   longAnimationFrames: number;
   /** Distinct looks of the animated element seen over the frames (1: it did not move). */
   looks: number | null;
+  /** Main-thread time per second spent in tasks, and in script alone (ms). */
+  busyMsPerS: number | null;
+  scriptMsPerS: number | null;
+}
+
+/** The renderer's running totals of task and script time, in seconds. */
+async function mainThreadTotals(app: App): Promise<{ task: number; script: number } | null> {
+  try {
+    await app.cdp.send('Performance.enable');
+    const { metrics } = await app.cdp.send('Performance.getMetrics');
+    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { task: get('TaskDuration'), script: get('ScriptDuration') };
+  } catch {
+    return null;
+  }
 }
 
 async function frames(
@@ -564,6 +579,7 @@ async function frames(
   await app.probe((b) => {
     b.loaf.length = 0;
   });
+  const totals0 = await mainThreadTotals(app);
   await app.page.evaluate(([ms, m]) => window.__UIBENCH__.startFrames(ms, m), [
     ANIMATION_MS,
     motion,
@@ -573,7 +589,10 @@ async function frames(
   const rest = until - Date.now();
   if (rest > 0) await sleep(rest);
   const { t0, t1, stamps, looks } = await app.page.evaluate(() => window.__UIBENCH__.frames);
+  const totals1 = await mainThreadTotals(app);
   const loaf = await app.probe((b) => b.loaf);
+  const perS = (pick: 'task' | 'script') =>
+    totals0 && totals1 ? round(((totals1[pick] - totals0[pick]) * 1e6) / (t1 - t0)) : null;
   let dropped = 0;
   let longGaps = 0;
   let worst = 0;
@@ -595,6 +614,8 @@ async function frames(
     longAnimationFrames: loaf.filter((e) => e.start >= t0 && e.start <= t1 && e.duration > 50)
       .length,
     looks: motion ? looks : null,
+    busyMsPerS: perS('task'),
+    scriptMsPerS: perS('script'),
   };
 }
 
@@ -1257,7 +1278,7 @@ function report(r: Results, o: Options): string {
     rows.push([
       'dropped frames in 5 s',
       f.animation,
-      `${f.dropped} (${f.frames} frames, ${f.longGaps} gaps > 25 ms, worst ${f.worstGapMs} ms, ${f.longAnimationFrames} LoAF > 50 ms${f.looks === 1 ? ', DID NOT MOVE' : ''})`,
+      `${f.dropped} (${f.frames} frames, ${f.longGaps} gaps > 25 ms, worst ${f.worstGapMs} ms, ${f.longAnimationFrames} LoAF > 50 ms; main thread busy ${fmt(f.busyMsPerS)} ms/s, script ${fmt(f.scriptMsPerS)} ms/s${f.looks === 1 ? '; DID NOT MOVE' : ''})`,
       idle ? 'reference' : `<= ${GOALS.droppedFrames}`,
       idle ? '' : mark(f.dropped <= GOALS.droppedFrames),
     ]);
@@ -1281,6 +1302,19 @@ function report(r: Results, o: Options): string {
   const load = loadavg()
     .map((l) => l.toFixed(2))
     .join(' ');
+  const how = [
+    'tap -> plugin call: dispatch start of the event whose handler sends (capture listener on',
+    '  window) to the BLE stand-in receiving the broadcast.',
+    "input -> next paint: event-timing duration (threshold 16 ms) of the tap's interaction.",
+    'dropped frames: rAF intervals over 1.5 frames in 5 s, each counting its missed vsyncs;',
+    '  LoAF = long-animation-frame entries over 50 ms; busy = renderer task time per second',
+    '  (CDP Performance metrics), which shows the cost of an animation that drops nothing yet.',
+    'screen first paint: finger lifted (touchend time stamp) to just after the first frame that',
+    "  holds the screen's dial (rAF, then a message task).",
+    'heap: used JS heap after forced GC over in-page open/close cycles after 10 warm-up cycles;',
+    '  the reference row is the same loop around a click that changes nothing.',
+    'start-up JS: gzip -9 of the entry script and its modulepreloads in dist/index.html.',
+  ].join('\n');
   let profiles = '';
   for (const p of r.profiles) {
     profiles += `\nCPU profile: ${p.label} (${p.totalMs} ms busy; ${p.file})\n`;
@@ -1293,7 +1327,7 @@ function report(r: Results, o: Options): string {
   return (
     `UI benchmark: ${VIEWPORT.width} x ${VIEWPORT.height}, DPR ${DPR}, touch, CPU throttle ${o.throttle}x ` +
     `(heap cycles unthrottled; measured slowdown ${r.slowdown.join(', ')}); ` +
-    `${cpus().length} CPUs, load ${load}\n\n${table(rows)}\n${profiles}`
+    `${cpus().length} CPUs, load ${load}\n\n${table(rows)}\n\n${how}\n${profiles}`
   );
 }
 
