@@ -3,8 +3,11 @@
  * prints tap-to-radio times, input-to-next-paint, dropped frames, screen-open times, heap growth
  * and start-up script size next to their goals. Not a test: the figures depend on the machine.
  *
- *   npm run bench:ui [-- --no-build] [-- --only=home,fan-lamp,bath-heater,search,heap]
- *                    [-- --taps=40] [-- --cycles=100] [-- --throttle=4] [-- --profile]
+ *   npm run bench:ui -- [--no-build] [--only=home,fan-lamp,bath-heater,search,heap]
+ *                       [--taps=40] [--opens=10] [--cycles=100] [--throttle=4] [--profile]
+ *
+ * Selectors sit in SELECTORS (locators, role and name first) and HEAP_CYCLES (CSS used inside
+ * the page); update them there when the screens change.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -79,9 +82,6 @@ const SELECTORS = {
     screen.getByTestId('brightness'),
   ],
   tile: (screen: Scope, name: string) => [screen.getByRole('button', { name, exact: true })],
-  openDrawer: (p: Scope) => [p.getByRole('button', { name: '打开导航菜单' })],
-  drawer: (p: Scope) => [p.getByRole('navigation'), p.locator('[data-route="drawer"]')],
-  barrier: (p: Scope) => [p.getByTestId('modal-barrier')],
   addDevice: (p: Scope) => [p.getByRole('button', { name: '添加设备' }).last()],
   addDialogFanLamp: (p: Scope) => [
     p.getByRole('dialog', { name: '添加设备' }).getByRole('button', { name: '风扇灯' }),
