@@ -25,7 +25,8 @@ const SETTLE_ANIMATIONS_MS = 3000;
 export const VIEWPORT = { width: 390, height: 844 } as const;
 const DEVICE_SCALE_FACTOR = 2;
 
-const CHROMIUM_FLAGS = [
+/** Chromium's switches for this closed network: no background connections, no GPU. */
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -30,6 +30,7 @@ import {
   findChromium,
   snapshotDist,
   startStaticServer,
+  CHROMIUM_FLAGS,
 } from '../../e2e/harness';
 
 // ---------------------------------------------------------------------------------------------
@@ -136,16 +137,6 @@ const GROUP_INFO = JSON.stringify({
   'DeviceType.FAN_LAMP': [{ deviceRemark: LAMP_CARD, type: 0, deviceId: 1 }],
   'DeviceType.BATH_HEATER': [{ deviceRemark: HEATER_CARD, type: 2, deviceId: 2 }],
 });
-
-/** Same switches as the end-to-end harness's browser. */
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const DPR = 3;
 const FRAME_MS = 1000 / 60;
