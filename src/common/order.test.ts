@@ -3,7 +3,7 @@ import type { Subscription } from 'rxjs';
 import { Ble } from '../ble_plugin/ble_plugin';
 import { FormatError } from '../ble_plugin/byte_util';
 import type { BlePluginPlugin } from '../ble_plugin/definitions';
-import { decodeFrame } from '../ble_plugin/frame_decoder';
+import { decodeFrame } from '../testing/frame_decoder';
 import { BlePlugin } from '../ble_plugin/plugin';
 import { bleStandInCalls, clearStandInCalls, setStandInBluetoothOn } from '../ble_plugin/web';
 import { Strings } from '../res/strings';

@@ -21,7 +21,7 @@ import {
   resetScreenFixture,
   settle,
   type Screen,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 import { LONG_PRESS_MS } from './use_long_press';
 
 /** `_address4Byte` of the fixture's UUID. */

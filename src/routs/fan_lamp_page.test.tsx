@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteUtil } from '../ble_plugin/byte_util';
-import { decodeFrame } from '../ble_plugin/frame_decoder';
+import { decodeFrame } from '../testing/frame_decoder';
 import type { Device } from '../model/device';
 import { useBuildContext } from '../toolkit/build_context';
 import { ApplicationBloc } from '../blocs/application_bloc';
@@ -20,7 +20,7 @@ import {
   TEST_UUID,
   type Screen,
   type StoredDevice,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 
 const GROUP = 5;
 const FAN_LAMP_TYPE = 1024;

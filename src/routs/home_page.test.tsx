@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeFrame } from '../ble_plugin/frame_decoder';
+import { decodeFrame } from '../testing/frame_decoder';
 import { DeviceType } from '../common/constant';
 import { useRouteArgs } from '../toolkit/navigator';
 import { HomePage } from './home_page';
@@ -15,7 +15,7 @@ import {
   resetScreenFixture,
   settle,
   type StoredDevice,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 
 /** The argument each probe route was last opened with. */
 const opened = new Map<string, unknown>();

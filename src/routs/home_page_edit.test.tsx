@@ -12,7 +12,7 @@ import {
   resetScreenFixture,
   settle,
   type Screen,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 import { LONG_PRESS_MS } from './use_long_press';
 
 const THREE = deviceMapText([fanLamp('客厅', 1), fanLamp('卧室', 2)], [bathHeater('浴室', 3)]);

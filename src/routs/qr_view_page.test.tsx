@@ -4,7 +4,7 @@ import { EnDecodeUtil } from '../common/endecode';
 import { Global } from '../common/global';
 import { useBuildContext } from '../toolkit/build_context';
 import { QrViewPage } from './qr_view_page';
-import { readQrSvgPath } from './qr_test_reader';
+import { readQrSvgPath } from '../testing/qr_test_reader';
 import {
   bathHeater,
   deviceMapText,
@@ -13,7 +13,7 @@ import {
   resetScreenFixture,
   settle,
   type Screen,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 
 const A_UUID = '661110f3-ecc0-5a7c-8707-ad9ce8850b01';
 

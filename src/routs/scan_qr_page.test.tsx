@@ -3,7 +3,7 @@ import { base64 } from '@scure/base';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteUtil } from '../ble_plugin/byte_util';
-import { decodeFrame } from '../ble_plugin/frame_decoder';
+import { decodeFrame } from '../testing/frame_decoder';
 import { DeviceType } from '../common/constant';
 import { encodeQrPayload } from '../common/endecode';
 import { Global } from '../common/global';
@@ -23,7 +23,7 @@ import {
   settle,
   TEST_UUID,
   type Screen,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 
 /** The other phone's configuration. */
 const A_UUID = '661110f3-ecc0-5a7c-8707-ad9ce8850b01';

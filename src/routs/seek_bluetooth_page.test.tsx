@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeFrame } from '../ble_plugin/frame_decoder';
+import { decodeFrame } from '../testing/frame_decoder';
 import { DeviceType } from '../common/constant';
 import type { Device } from '../model/device';
 import { useBuildContext } from '../toolkit/build_context';
@@ -16,7 +16,7 @@ import {
   resetScreenFixture,
   settle,
   type Screen,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 import { FanLampPage } from './fan_lamp_page';
 import { COUNTDOWN_MS, SeekBluetoothPage } from './seek_bluetooth_page';
 

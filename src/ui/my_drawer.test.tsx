@@ -4,10 +4,10 @@ import { Global } from '../common/global';
 import { DownloadControl, installUpdateView } from '../common/version_update';
 import { MemoryFiles, setFilesForTest } from '../platform/files';
 import { setHttpForTest } from '../platform/http';
-import { FakeHttp } from '../platform/http_fixture';
+import { FakeHttp } from '../testing/http_fixture';
 import { actAs } from '../platform/platform';
 import { HomePage } from '../routs/home_page';
-import { mountScreen, resetScreenFixture, settle } from '../routs/screen_fixture';
+import { mountScreen, resetScreenFixture, settle } from '../testing/screen_fixture';
 import { Settings } from '../settings';
 import { updateDialogs } from './update_dialogs';
 
