@@ -43,6 +43,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   Order.resetForTest();
   Ble.usePlugin(null);
   setStandInBluetoothOn(true);
@@ -54,7 +55,6 @@ beforeEach(() => {
 
 afterEach(() => {
   subscription.unsubscribe();
-  vi.mocked(Math.random).mockRestore();
 });
 
 describe('Order command table', () => {

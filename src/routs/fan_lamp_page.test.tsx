@@ -15,7 +15,6 @@ import {
   fanLamp,
   GROUP_INFO,
   mountScreen,
-  resetScreenFixture,
   settle,
   TEST_UUID,
   type Screen,
@@ -129,11 +128,6 @@ async function turnOver(ms: number): Promise<number> {
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-});
-
 /** Opens the screen; the fixture's silenced console.debug then records only the screen's prints. */
 async function openWatchingConsole(options: OpenOptions = {}) {
   await openScreen(options);

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeFrame } from '../testing/frame_decoder';
 import { DeviceType } from '../common/constant';
 import { useRouteArgs } from '../toolkit/navigator';
@@ -12,7 +12,6 @@ import {
   fanLamp,
   GROUP_INFO,
   mountScreen,
-  resetScreenFixture,
   settle,
   type StoredDevice,
 } from '../testing/screen_fixture';
@@ -52,11 +51,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   opened.clear();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-});
-
 describe('the home screen body', () => {
   it('shows only the loading text until the registry publishes, with the app bar working', async () => {
     await mountHome(undefined, { loaded: false });

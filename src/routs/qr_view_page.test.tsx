@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnDecodeUtil } from '../common/endecode';
 import { Global } from '../common/global';
 import { useBuildContext } from '../toolkit/build_context';
@@ -10,7 +10,6 @@ import {
   deviceMapText,
   fanLamp,
   mountScreen,
-  resetScreenFixture,
   settle,
   type Screen,
 } from '../testing/screen_fixture';
@@ -44,12 +43,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   Global.uuid = A_UUID;
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-  Global.uuid = null;
-});
-
 describe('the own QR code screen', () => {
   it.each([
     [

@@ -1,7 +1,7 @@
 import { ctr } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteUtil } from '../ble_plugin/byte_util';
 import { decodeFrame } from '../testing/frame_decoder';
 import { DeviceType } from '../common/constant';
@@ -19,7 +19,6 @@ import {
   fanLamp,
   GROUP_INFO,
   mountScreen,
-  resetScreenFixture,
   settle,
   TEST_UUID,
   type Screen,
@@ -123,13 +122,6 @@ beforeEach(() => {
   camera = installCamera();
   Global.uuid = TEST_UUID;
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-  setCameraForTest(null);
-  Global.uuid = null;
-});
-
 describe('adopting a scanned configuration', () => {
   it.each([
     ['its devices', A_DEVICES, ['客厅', '浴霸0']],

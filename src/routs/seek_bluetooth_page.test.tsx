@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeFrame } from '../testing/frame_decoder';
 import { DeviceType } from '../common/constant';
 import type { Device } from '../model/device';
@@ -13,7 +13,6 @@ import {
   fanLamp,
   GROUP_INFO,
   mountScreen,
-  resetScreenFixture,
   settle,
   type Screen,
 } from '../testing/screen_fixture';
@@ -88,11 +87,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   opened.clear();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-});
-
 describe('the device search screen', () => {
   it('shows the rings and asks after five seconds, with its three answers in order', async () => {
     await openSearch();

@@ -54,7 +54,6 @@ beforeEach(() => {
 
 afterEach(() => {
   animations.restore();
-  actAs(null);
 });
 
 describe('page transitions', () => {
