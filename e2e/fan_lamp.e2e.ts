@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { decodeFrame } from '../src/ble_plugin/frame_decoder';
+import { decodeFrame } from '../src/testing/frame_decoder';
 import { type AppSession, type BleCall } from './harness';
 import { useHarness } from './suite';
 

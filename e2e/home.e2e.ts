@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ByteUtil } from '../src/ble_plugin/byte_util';
-import { decodeFrame } from '../src/ble_plugin/frame_decoder';
+import { decodeFrame } from '../src/testing/frame_decoder';
 import { type AppSession, type BleCall, type OpenOptions } from './harness';
 import { useHarness } from './suite';
 

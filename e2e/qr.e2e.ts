@@ -2,9 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { decodeFrame } from '../src/ble_plugin/frame_decoder';
+import { decodeFrame } from '../src/testing/frame_decoder';
 import { EnDecodeUtil } from '../src/common/endecode';
-import { readQrLuminance } from '../src/routs/qr_test_reader';
+import { readQrLuminance } from '../src/testing/qr_test_reader';
 import {
   AppSession,
   findChromium,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrame } from '../src/ble_plugin/frame_decoder';
+import { decodeFrame } from '../src/testing/frame_decoder';
 import { type AppSession, type OpenOptions } from './harness';
 import { useHarness } from './suite';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ble } from './ble_plugin/ble_plugin';
 import { BlePluginWeb } from './ble_plugin/web';
 import { MyApp } from './my_app';
@@ -16,12 +16,6 @@ describe('MyApp', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     Ble.usePlugin(new BlePluginWeb());
     clearAnalyticsCalls();
-  });
-
-  afterEach(() => {
-    actAs(null);
-    Ble.usePlugin(null);
-    vi.restoreAllMocks();
   });
 
   it.each<[PlatformName, unknown[]]>([

@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { httpsLocation, knownSettingNames, Settings, unknownSettingNames } from './settings';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('location settings', () => {
   it.each([

@@ -1,6 +1,8 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { resetTestSeams } from './testing/test_seams';
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  await resetTestSeams();
 });

@@ -1,5 +1,5 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ble } from './ble_plugin';
 import type { BlePluginPlugin } from './definitions';
 
@@ -39,11 +39,6 @@ beforeEach(() => {
   fake = recordingPlugin();
   Ble.usePlugin(fake.plugin);
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  Ble.usePlugin(null);
-  debug.mockRestore();
 });
 
 describe('Ble broadcast sends', () => {

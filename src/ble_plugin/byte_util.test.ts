@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ByteUtil, FormatError } from './byte_util';
-import { decodeFrame, frameBytesFromWords } from './frame_decoder';
+import { decodeFrame, frameBytesFromWords } from '../testing/frame_decoder';
 
 const UUID = '00112233-4455-6677-8899-aabbccddeeff';
 

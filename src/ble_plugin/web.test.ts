@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlePluginWeb, bleStandInCalls, clearStandInCalls, setStandInBluetoothOn } from './web';
 
 describe('BLE plugin browser stand-in', () => {
@@ -8,11 +8,6 @@ describe('BLE plugin browser stand-in', () => {
     clearStandInCalls();
     delete window.__BLE_STANDIN__;
   });
-  afterEach(() => {
-    debug.mockRestore();
-    delete window.__BLE_STANDIN__;
-  });
-
   it('records and prints every call with its map in key order', async () => {
     const web = new BlePluginWeb();
     const data = ['F877'];

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceType } from '../common/constant';
 import { Global } from '../common/global';
 import { isJsonObject, readJson, type JsonValue } from '../common/json';
@@ -170,14 +170,8 @@ const delivered = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
 };
 
-beforeAll(() => {
+beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterAll(() => {
-  vi.restoreAllMocks();
-  setPreferencesForTest(null);
-  actAs(null);
-  setPackageInfoForTest(null);
 });
 
 describe('loading any stored device map', () => {

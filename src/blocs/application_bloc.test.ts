@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceType } from '../common/constant';
 import { EnDecodeUtil, encodeQrPayload } from '../common/endecode';
 import { Global } from '../common/global';
@@ -53,10 +53,6 @@ const CORRUPT: [string, string][] = [
 beforeEach(() => {
   localStorage.clear();
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe('loading the stored devices', () => {
   it.each([
     ['nothing is stored', undefined],
@@ -439,11 +435,6 @@ describe('start-up', () => {
     Global.uuid = null;
     Order.resetForTest();
   });
-  afterEach(() => {
-    actAs(null);
-    setPackageInfoForTest(null);
-  });
-
   it('sets package information and UUID, loads the devices and sets the radio identity', async () => {
     actAs('android');
     localStorage.setItem(STORE_KEY, ONE_EACH);

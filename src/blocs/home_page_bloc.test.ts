@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from '../toolkit/animation_controller';
 import { Tween } from '../toolkit/curves';
 import { HomePageBloc } from './home_page_bloc';
@@ -27,10 +27,6 @@ const delivered = async (): Promise<void> => {
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('HomePageBloc', () => {
   it('publishes nothing before the first edit, and editComplete alone clears only the edit index', async () => {
     const { bloc, seen } = setUp();

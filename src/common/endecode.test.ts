@@ -35,7 +35,6 @@ const SHIPPED_CODE =
 
 describe('the default QR key', () => {
   afterEach(() => {
-    vi.unstubAllEnvs();
     vi.resetModules();
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   deviceInfo,
   NO_ANDROID_ID,
@@ -70,14 +70,6 @@ describe('Global', () => {
     localStorage.clear();
     Global.uuid = null;
   });
-  afterEach(() => {
-    actAs(null);
-    setDeviceInfoForTest(null);
-    setPreferencesForTest(null);
-    setPackageInfoForTest(null);
-    vi.restoreAllMocks();
-  });
-
   it('hands every caller the same preferences promise', () => {
     expect(Global.SP).toBe(Global.SP);
     expect(Global.currentLanguage).toBe('zh');

@@ -3,13 +3,14 @@ import type { Subscription } from 'rxjs';
 import { Ble } from '../ble_plugin/ble_plugin';
 import { FormatError } from '../ble_plugin/byte_util';
 import type { BlePluginPlugin } from '../ble_plugin/definitions';
-import { decodeFrame } from '../ble_plugin/frame_decoder';
+import { decodeFrame } from '../testing/frame_decoder';
 import { BlePlugin } from '../ble_plugin/plugin';
 import { bleStandInCalls, clearStandInCalls, setStandInBluetoothOn } from '../ble_plugin/web';
 import { Strings } from '../res/strings';
 import { toastRequests } from '../toolkit/toast';
 import { DeviceType, LampModel } from './constant';
-import { Order, roundHalfAwayFromZero } from './order';
+import { Order } from './order';
+import { roundHalfAwayFromZero } from './utils';
 
 const UUID = '00112233-4455-6677-8899-aabbccddeeff';
 const ADDR4 = 72705655;
@@ -43,6 +44,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   Order.resetForTest();
   Ble.usePlugin(null);
   setStandInBluetoothOn(true);
@@ -54,7 +56,6 @@ beforeEach(() => {
 
 afterEach(() => {
   subscription.unsubscribe();
-  vi.mocked(Math.random).mockRestore();
 });
 
 describe('Order command table', () => {

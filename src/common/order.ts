@@ -1,9 +1,11 @@
 import { Ble } from '../ble_plugin/ble_plugin';
-import { ByteUtil, FormatError } from '../ble_plugin/byte_util';
+import { ByteUtil } from '../ble_plugin/byte_util';
 import { Strings } from '../res/strings';
 import type { BuildContext } from '../toolkit/build_context';
 import { showToast } from '../toolkit/toast';
 import { DeviceType, LampModel, radioTypeCode } from './constant';
+import { lampToneOf } from './lamp_tone';
+import { address4ByteOf, radioIdentityOf, type RadioIdentity } from './radio_identity';
 
 /** The caller's screen context: taken by every command, never used. */
 type Context = BuildContext | null;
@@ -16,35 +18,13 @@ const CLEAR_TYPE = DeviceType.LAMP.radioTypeCode;
 const EIGHT_HOURS = 255;
 const EIGHT_HOURS_MINUTES = 480;
 
-/** Rounds to the nearest integer, halves away from zero (Math.round takes -0.5 to -0). */
-export function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
 const byte = (v: number) => v & 0xff;
-
-/** The phone's 28-bit address: the second and third group of the UUID read as one hex number. */
-function address4ByteOf(uuid: string): number {
-  const groups = uuid.split('-');
-  const joined = groups.length >= 3 ? groups[1] + groups[2] : '';
-  if (!/^[0-9a-fA-F]+$/.test(joined)) {
-    throw new FormatError(`UUID "${uuid}" has no hexadecimal second and third group`);
-  }
-  // The low 28 bits are exactly the last seven hex digits, whatever the length.
-  return parseInt(joined.slice(-7), 16) & 0x0fffffff;
-}
-
-interface Identity {
-  address: readonly number[];
-  src: number;
-  address4Byte: number;
-}
 
 /** One static operation per appliance command; callers never wait for them. */
 export class Order {
   /** Sequence number of the last frame built. */
   static count = 0;
-  private static _address: number[] | null = null;
+  private static _address: readonly number[] | null = null;
   private static _src: number | null = null;
   private static _address4Byte: number | null = null;
   // Shared by all devices: written when a command is called, read when Bluetooth has answered.
@@ -53,6 +33,7 @@ export class Order {
 
   /** Fixes the phone's radio identity; throws FormatError, keeping what was set before. */
   static initParameter(uuid: string): void {
+    // Step by step: a step that fails leaves the values of the steps before it in force.
     Order._address = ByteUtil.getMasterControlAddr(uuid);
     Order._src = ByteUtil.getDeviceSrc(uuid);
     Order._address4Byte = address4ByteOf(uuid);
@@ -61,9 +42,7 @@ export class Order {
   /** Whether `initParameter` can take this text as the radio identity; changes nothing. */
   static canUseUuid(uuid: string): boolean {
     try {
-      ByteUtil.getMasterControlAddr(uuid);
-      ByteUtil.getDeviceSrc(uuid);
-      address4ByteOf(uuid);
+      radioIdentityOf(uuid);
       return true;
     } catch {
       return false;
@@ -230,7 +209,7 @@ export class Order {
       groupIndex,
       0x21,
       () => {
-        tone = Order._getTone(brightness, Order._lampModel).map(byte);
+        tone = lampToneOf(brightness, Order._lampModel).map(byte);
         return tone;
       },
       (t, v1, v2, data) => Ble.blevbDimming(t, v1, v2, tone[0], tone[1], data),
@@ -317,25 +296,6 @@ export class Order {
     return Order.count;
   }
 
-  /** The two tone bytes of a preset: white channel first, warm second. */
-  private static _getTone(brightness: number, preset: LampModel): number[] {
-    const r = (f: number) => roundHalfAwayFromZero(brightness * 0.01 * f);
-    switch (preset) {
-      case LampModel.YELLOW:
-        return [0, r(255)];
-      case LampModel.SUNSET:
-        return [0, r(128)];
-      case LampModel.MIDDLE:
-        return [r(255), r(255)];
-      case LampModel.SUNRISE:
-        return [r(128), 0];
-      case LampModel.WHITE:
-        return [r(255), 0];
-      default:
-        throw new RangeError(`no tone for preset ${String(preset)}`);
-    }
-  }
-
   /** True when Bluetooth is on; otherwise tells the user. A failed query rejects, no toast. */
   private static async _bluetoothOn(): Promise<boolean> {
     if (await Ble.isOn()) return true;
@@ -347,7 +307,7 @@ export class Order {
    * The radio identity; null, with the reason in the debug log, while there is none. A command
    * without one is dropped here rather than left to fail unseen: nobody waits for its future.
    */
-  private static _identity(operation: string): Identity | null {
+  private static _identity(operation: string): RadioIdentity | null {
     const { _address: address, _src: src, _address4Byte: address4Byte } = Order;
     if (address === null || src === null || address4Byte === null) {
       console.debug(
@@ -364,7 +324,7 @@ export class Order {
     address: readonly number[],
     group: number,
     payload: readonly number[],
-    id: Identity,
+    id: RadioIdentity,
   ): string[] {
     const before = Order.count;
     const seq = Order._getCount();
@@ -392,7 +352,7 @@ export class Order {
     type: DeviceType | null,
     group: number,
     command: number,
-    payload: (id: Identity) => readonly number[],
+    payload: (id: RadioIdentity) => readonly number[],
     send: (type: number, var1: number, var2: number, data: string[] | null) => void,
   ): Promise<void> {
     if (!(await Order._bluetoothOn())) return;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   IosResponse,
   isHttpsUrl,
@@ -9,10 +9,6 @@ import {
 } from './update_profile';
 
 const debugLines = () => vi.mocked(console.debug).mock.calls.map((c) => c.map(String).join(''));
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('reading the update profile', () => {
   beforeEach(() => {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bleStandInCalls } from '../ble_plugin/web';
 import { setFileOpenerForTest, type FileOpenCall } from '../platform/file_opener';
 import { MemoryFiles, setFilesForTest } from '../platform/files';
 import { FetchHttpClient, setHttpForTest } from '../platform/http';
-import { FakeHttp, type FakeAnswer } from '../platform/http_fixture';
+import { FakeHttp, type FakeAnswer } from '../testing/http_fixture';
 import { actAs } from '../platform/platform';
 import { HomePage } from '../routs/home_page';
-import { mountScreen, resetScreenFixture, settle } from '../routs/screen_fixture';
+import { mountScreen, settle } from '../testing/screen_fixture';
 import { Settings } from '../settings';
 import { updateDialogs } from '../ui/update_dialogs';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
@@ -60,15 +60,6 @@ beforeEach(() => {
   Global.versionNumber = '12';
   Global.versionName = '1.2.9';
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-  actAs(null);
-  setHttpForTest(null);
-  setFilesForTest(null);
-  setFileOpenerForTest(null);
-});
-
 describe('the Android check', () => {
   const profiles: [string, FakeAnswer, string | null][] = [
     [

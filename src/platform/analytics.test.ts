@@ -1,10 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { analyticsCalls, clearAnalyticsCalls, initAnalytics } from './analytics';
-
-afterEach(() => {
-  clearAnalyticsCalls();
-  vi.restoreAllMocks();
-});
+import { describe, expect, it, vi } from 'vitest';
+import { analyticsCalls, initAnalytics } from './analytics';
 
 describe('initAnalytics', () => {
   it.each([

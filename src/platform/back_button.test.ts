@@ -25,7 +25,6 @@ vi.mock('@capacitor/app', () => ({
 const { onBackButton } = await import('./back_button');
 
 afterEach(() => {
-  vi.restoreAllMocks();
   app.listeners.length = 0;
   app.removed = 0;
   app.exitApp.mockClear();

@@ -15,7 +15,6 @@ vi.mock('@capacitor/device', () => ({
 describe('deviceInfo', () => {
   afterEach(() => {
     native.on = false;
-    setDeviceInfoForTest(null);
   });
 
   it('answers with the stand-in ids in the browser', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelToken, FetchHttpClient, HttpError } from './http';
 
 const URL_A = 'https://profiles.example.com/android-profile-cn';
@@ -29,10 +29,6 @@ beforeEach(() => {
   saved = new Map();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe('GET as text', () => {
   it('answers the body and logs the request and the response headers, not the body', async () => {
     const fetchFn = answering(

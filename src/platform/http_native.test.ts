@@ -34,7 +34,6 @@ beforeEach(() => {
   native.progress = null;
 });
 afterEach(() => {
-  vi.restoreAllMocks();
   native.get.mockReset();
   native.downloadFile.mockReset();
   native.stat.mockReset();

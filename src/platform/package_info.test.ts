@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { version } from '../../package.json';
-import { packageInfo, setPackageInfoForTest } from './package_info';
+import { packageInfo } from './package_info';
 
 const native = vi.hoisted(() => ({ on: false }));
 
@@ -15,7 +15,6 @@ vi.mock('@capacitor/app', () => ({
 describe('packageInfo', () => {
   afterEach(() => {
     native.on = false;
-    setPackageInfoForTest(null);
   });
 
   it('gives the package version and build 1 in the browser', async () => {

@@ -3,7 +3,6 @@ import { preferences, setPreferencesForTest, type PreferencesStore } from './pre
 
 describe('preferences', () => {
   afterEach(() => {
-    setPreferencesForTest(null);
     localStorage.clear();
   });
 

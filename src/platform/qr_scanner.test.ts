@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { scanFrames } from './qr_scanner';
 
 const INTERVAL = 300;
@@ -16,11 +16,6 @@ describe('scanFrames', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
   it('reports the texts of every look, and nothing for a picture without a code', async () => {
     const frames = ['blank', 'code', 'code'];
     const seen: string[] = [];

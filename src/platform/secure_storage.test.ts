@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BROWSER_PREFIX, secureStorage, setSecureStorageForTest } from './secure_storage';
+import { BROWSER_PREFIX, secureStorage } from './secure_storage';
 
 const native = vi.hoisted(() => ({ on: false }));
 const keychain = vi.hoisted(() => new Map<string, string>());
@@ -28,7 +28,6 @@ describe('secureStorage', () => {
     native.on = false;
     keychain.clear();
     localStorage.clear();
-    setSecureStorageForTest(null);
   });
 
   it('stands in with localStorage in the browser', async () => {

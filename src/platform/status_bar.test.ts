@@ -21,7 +21,6 @@ vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setBackgroundColor } }));
 describe('makeStatusBarTransparent', () => {
   afterEach(() => {
     native.platform = 'web';
-    actAs(null);
     setBackgroundColor.mockClear();
   });
 

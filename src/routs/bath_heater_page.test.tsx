@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { take } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { Order } from '../common/order';
@@ -18,10 +18,9 @@ import {
   fanLamp,
   GROUP_INFO,
   mountScreen,
-  resetScreenFixture,
   settle,
   type Screen,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 import { LONG_PRESS_MS } from './use_long_press';
 
 /** `_address4Byte` of the fixture's UUID. */
@@ -144,11 +143,6 @@ const ALL_CLOSE: [string, Record<string, unknown>] = [
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-});
-
 describe('opening', () => {
   it.each([false, true])('starts all off (route says lampOpened %s)', async (lampOpened) => {
     await openHeater({ lampOpened });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteUtil } from '../ble_plugin/byte_util';
-import { decodeFrame } from '../ble_plugin/frame_decoder';
+import { decodeFrame } from '../testing/frame_decoder';
 import type { Device } from '../model/device';
 import { useBuildContext } from '../toolkit/build_context';
 import { ApplicationBloc } from '../blocs/application_bloc';
@@ -15,12 +15,11 @@ import {
   fanLamp,
   GROUP_INFO,
   mountScreen,
-  resetScreenFixture,
   settle,
   TEST_UUID,
   type Screen,
   type StoredDevice,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 
 const GROUP = 5;
 const FAN_LAMP_TYPE = 1024;
@@ -129,11 +128,6 @@ async function turnOver(ms: number): Promise<number> {
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-});
-
 /** Opens the screen; the fixture's silenced console.debug then records only the screen's prints. */
 async function openWatchingConsole(options: OpenOptions = {}) {
   await openScreen(options);

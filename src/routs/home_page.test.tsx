@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeFrame } from '../ble_plugin/frame_decoder';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeFrame } from '../testing/frame_decoder';
 import { DeviceType } from '../common/constant';
 import { useRouteArgs } from '../toolkit/navigator';
 import { HomePage } from './home_page';
@@ -12,10 +12,9 @@ import {
   fanLamp,
   GROUP_INFO,
   mountScreen,
-  resetScreenFixture,
   settle,
   type StoredDevice,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 
 /** The argument each probe route was last opened with. */
 const opened = new Map<string, unknown>();
@@ -52,11 +51,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   opened.clear();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-});
-
 describe('the home screen body', () => {
   it('shows only the loading text until the registry publishes, with the app bar working', async () => {
     await mountHome(undefined, { loaded: false });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRouteArgs } from '../toolkit/navigator';
 import { HomePage } from './home_page';
 import {
@@ -9,10 +9,9 @@ import {
   fanLamp,
   GROUP_INFO,
   mountScreen,
-  resetScreenFixture,
   settle,
   type Screen,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 import { LONG_PRESS_MS } from './use_long_press';
 
 const THREE = deviceMapText([fanLamp('客厅', 1), fanLamp('卧室', 2)], [bathHeater('浴室', 3)]);
@@ -82,11 +81,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   opened.length = 0;
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-});
-
 describe('entering edit mode', () => {
   it('gives the long-pressed card the badge and the focused field, and shows undo', async () => {
     await mountHome();

@@ -1,19 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnDecodeUtil } from '../common/endecode';
 import { Global } from '../common/global';
 import { useBuildContext } from '../toolkit/build_context';
 import { QrViewPage } from './qr_view_page';
-import { readQrSvgPath } from './qr_test_reader';
+import { readQrSvgPath } from '../testing/qr_test_reader';
 import {
   bathHeater,
   deviceMapText,
   fanLamp,
   mountScreen,
-  resetScreenFixture,
   settle,
   type Screen,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 
 const A_UUID = '661110f3-ecc0-5a7c-8707-ad9ce8850b01';
 
@@ -44,12 +43,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   Global.uuid = A_UUID;
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-  Global.uuid = null;
-});
-
 describe('the own QR code screen', () => {
   it.each([
     [

@@ -1,9 +1,9 @@
 import { ctr } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteUtil } from '../ble_plugin/byte_util';
-import { decodeFrame } from '../ble_plugin/frame_decoder';
+import { decodeFrame } from '../testing/frame_decoder';
 import { DeviceType } from '../common/constant';
 import { encodeQrPayload } from '../common/endecode';
 import { Global } from '../common/global';
@@ -19,11 +19,10 @@ import {
   fanLamp,
   GROUP_INFO,
   mountScreen,
-  resetScreenFixture,
   settle,
   TEST_UUID,
   type Screen,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 
 /** The other phone's configuration. */
 const A_UUID = '661110f3-ecc0-5a7c-8707-ad9ce8850b01';
@@ -123,13 +122,6 @@ beforeEach(() => {
   camera = installCamera();
   Global.uuid = TEST_UUID;
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-  setCameraForTest(null);
-  Global.uuid = null;
-});
-
 describe('adopting a scanned configuration', () => {
   it.each([
     ['its devices', A_DEVICES, ['客厅', '浴霸0']],

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeFrame } from '../ble_plugin/frame_decoder';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeFrame } from '../testing/frame_decoder';
 import { DeviceType } from '../common/constant';
 import type { Device } from '../model/device';
 import { useBuildContext } from '../toolkit/build_context';
@@ -13,10 +13,9 @@ import {
   fanLamp,
   GROUP_INFO,
   mountScreen,
-  resetScreenFixture,
   settle,
   type Screen,
-} from './screen_fixture';
+} from '../testing/screen_fixture';
 import { FanLampPage } from './fan_lamp_page';
 import { COUNTDOWN_MS, SeekBluetoothPage } from './seek_bluetooth_page';
 
@@ -88,11 +87,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   opened.clear();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-});
-
 describe('the device search screen', () => {
   it('shows the rings and asks after five seconds, with its three answers in order', async () => {
     await openSearch();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ble } from '../ble_plugin/ble_plugin';
 import {
   BlePluginWeb,
@@ -43,13 +43,6 @@ describe('SplashPage', () => {
     setStandInBluetoothOn(true);
     Global.screenWidth = null;
     Global.screenHeight = null;
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    Ble.usePlugin(null);
-    actAs(null);
-    vi.restoreAllMocks();
   });
 
   it('shows the slogan and the title', () => {

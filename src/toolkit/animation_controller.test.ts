@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController, type AnimationStatus } from './animation_controller';
 import { Curves, CurvedAnimation, Tween } from './curves';
 import { Ticker, type FrameClock } from './ticker';
@@ -193,10 +193,6 @@ describe('AnimationController on the browser clock', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('is driven by requestAnimationFrame under fake timers', () => {
     const controller = new AnimationController({ duration: 500 });
     controller.forward();

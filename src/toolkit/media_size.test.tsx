@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useMediaSize } from './media_size';
 
 function Probe({ name = 'probe' }: { name?: string }) {
@@ -18,10 +18,6 @@ function countSizeReads(): () => number {
   const height = vi.spyOn(window, 'innerHeight', 'get');
   return () => width.mock.calls.length + height.mock.calls.length;
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('useMediaSize', () => {
   it('follows the window size', () => {

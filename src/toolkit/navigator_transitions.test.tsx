@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { actAs, type PlatformName } from '../platform/platform';
 import { useBuildContext, type BuildContext } from './build_context';
 import { NavigatorHost, type OpenRoutes } from './navigator';
-import { recordAnimations, type AnimationRecorder } from './navigator_animations.fixture';
+import { recordAnimations, type AnimationRecorder } from '../testing/navigator_animations';
 
 let navigators: Map<string, BuildContext<OpenRoutes>['navigator']>;
 let taps: string[];
@@ -54,7 +54,6 @@ beforeEach(() => {
 
 afterEach(() => {
   animations.restore();
-  actAs(null);
 });
 
 describe('page transitions', () => {

@@ -52,7 +52,6 @@ const pageShown = () =>
 
 afterEach(() => {
   result = null;
-  vi.restoreAllMocks();
 });
 
 describe('menuPosition', () => {

@@ -1,17 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from './toast';
 import { ToastHost } from './toast_host';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 const toastText = (text: string) => screen.queryByText(text);
 const opacity = (text: string) => screen.getByText(text).style.opacity;

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { Profiler, StrictMode, useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnimationController } from './animation_controller';
 import {
   useAnimatedStyle,
@@ -26,10 +26,6 @@ describe('useAnimationController and useAnimationValue', () => {
     vi.useFakeTimers();
     seen = [];
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it.each([
     ['plain', false],
     ['StrictMode', true],
@@ -93,10 +89,6 @@ describe('useAnimatedStyle and useAnimationListener', () => {
     controllers = [];
     heard.length = 0;
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('writes each tick to the element without rendering the component again', () => {
     let commits = 0;
     const view = render(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { roundHalfAwayFromZero } from '../common/utils';
 import { SeekBarArc } from './arc_seek_bar';
 import { SeekBarPainter, paintSeekBar } from './arc_seek_bar_paint';
@@ -312,11 +312,6 @@ describe('SeekBarArc canvas layers', () => {
       return contexts.get(this)!;
     } as unknown as HTMLCanvasElement['getContext']);
   }
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-
   /** Paints of each layer so far: every paint starts by clearing its canvas. */
   function paints(container: HTMLElement) {
     const [scale, indicator] = [...container.querySelectorAll('canvas')];

@@ -1,6 +1,6 @@
 import CastIcon from '@mui/icons-material/Cast';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss } from '../common/utils';
 import {
   CircleButton,
@@ -19,10 +19,6 @@ const advance = (ms: number) =>
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('CircleButton', () => {
   it.each([
     [true, argbToCss(0xff2d4630), '2px'],

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { NavigatorHost } from '../toolkit/navigator';
-import { recordAnimations } from '../toolkit/navigator_animations.fixture';
+import { recordAnimations } from '../testing/navigator_animations';
 import { DeviceType } from '../common/constant';
 import { Dialogs } from './dialogs';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss } from '../common/utils';
 import {
   LiteRollingSwitch,
@@ -46,10 +46,6 @@ describe('LiteRollingSwitch', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   function renderSwitch(overrides: Partial<LiteRollingSwitchProps> = {}) {
     const onChanged = vi.fn();
     const props = { value: false, onChanged, colorOff: OFF, colorOn: ON, height: H, width: W };

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { DownloadControl, installUpdateView } from '../common/version_update';
 import { MemoryFiles, setFilesForTest } from '../platform/files';
 import { setHttpForTest } from '../platform/http';
-import { FakeHttp } from '../platform/http_fixture';
+import { FakeHttp } from '../testing/http_fixture';
 import { actAs } from '../platform/platform';
 import { HomePage } from '../routs/home_page';
-import { mountScreen, resetScreenFixture, settle } from '../routs/screen_fixture';
+import { mountScreen, settle } from '../testing/screen_fixture';
 import { Settings } from '../settings';
 import { updateDialogs } from './update_dialogs';
 
@@ -42,14 +42,6 @@ beforeEach(() => {
   Global.versionName = '1.0.3';
   Global.versionNumber = '12';
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetScreenFixture();
-  actAs(null);
-  setHttpForTest(null);
-  setFilesForTest(null);
-});
-
 describe('the side drawer', () => {
   it('shows the title, the contact line and its entries in order', async () => {
     await openDrawer();

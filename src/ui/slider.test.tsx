@@ -40,7 +40,6 @@ describe('MSlider', () => {
     });
   });
   afterEach(() => {
-    vi.restoreAllMocks();
     for (const key of ['hasPointerCapture', 'setPointerCapture', 'releasePointerCapture'])
       delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
   });

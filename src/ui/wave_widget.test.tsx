@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WavePainter, WaveWidget, paintDiscs, withAlphaFactor } from './wave_widget';
 import { recordingContext } from '../testing/recording_context';
 
@@ -89,10 +89,6 @@ describe('WaveWidget', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('shows its child on a square of twice the end radius and paints the ripple of each tick', () => {
     const ctx = recordingContext();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx);

@@ -1,11 +1,11 @@
-import { files } from './files';
+import { files } from '../platform/files';
 import {
   HttpError,
   type CancelToken,
   type DownloadOptions,
   type HttpClient,
   type RequestOptions,
-} from './http';
+} from '../platform/http';
 
 /** How the fake server answers one location. */
 export interface FakeAnswer {

@@ -122,10 +122,3 @@ export function broadcasts(): { method: string; args: Record<string, unknown> | 
 export function bleMethods(): string[] {
   return bleStandInCalls().map((c) => c.method);
 }
-
-export function resetScreenFixture(): void {
-  vi.restoreAllMocks();
-  setPreferencesForTest(null);
-  Global.screenWidth = null;
-  Global.screenHeight = null;
-}

@@ -1,4 +1,4 @@
-import { ByteUtil } from './byte_util';
+import { ByteUtil } from '../ble_plugin/byte_util';
 
 /** The fields of a 24-byte radio frame, as a receiver reads them. */
 export interface DecodedFrame {
