@@ -50,6 +50,8 @@ describe('the bath-heater screen in the browser', () => {
     const box = (await card.boundingBox())!;
     await app.page.mouse.click(box.x + box.width * 0.45, box.y + box.height * 0.2);
     await route(app).getByRole('heading', { name: '浴室' }).waitFor();
+    // The page rises into place: measure nothing on it before it stands still.
+    await app.animationsDone();
     await step(app);
   }
 

@@ -39,8 +39,9 @@ describe('the fan-lamp screen in the browser', () => {
     await app.page.getByRole('button', { name, exact: true }).click({ timeout: SPLASH_WAIT });
     const screen = app.page.locator('[data-route="FanLampPage"]');
     await screen.getByRole('heading', { name }).waitFor();
-    // Let the icon font and the page settle before looking.
-    await app.page.waitForTimeout(400);
+    // Let the page transition end and the icon font settle before looking.
+    await app.animationsDone();
+    await app.page.waitForTimeout(100);
     return { app, screen };
   }
 
