@@ -11,9 +11,10 @@ import { Settings } from './settings';
 import { lazyPage } from './toolkit/lazy_page';
 import { NavigatorHost, type RouteBuilders } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast_host';
+import { PRIMARY_GREEN, argbToCss } from './res/colors';
 
 /** The default light theme with the app's dark green. */
-export const appTheme = createTheme({ palette: { primary: { main: '#2E7D32' } } });
+export const appTheme = createTheme({ palette: { primary: { main: argbToCss(PRIMARY_GREEN) } } });
 
 // Screens off the start path load apart, so the splash shows sooner.
 const scanQr = lazyPage(() => import('./routs/scan_qr_page').then((m) => m.ScanQrPage));

@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider } from '../blocs/bloc_provider';
-import { argbToCss } from '../common/utils';
 import type { Device } from '../model/device';
 import { Strings } from '../res/strings';
 import { useBuildContext } from '../toolkit/build_context';
@@ -13,6 +12,7 @@ import { Timer } from '../toolkit/timer';
 import { BackButton } from '../ui/back_button';
 import { Dialogs } from '../ui/dialogs';
 import { useLongPress } from './use_long_press';
+import { argbToCss } from '../res/colors';
 
 /** The parts both control screens share: app bar with rename, body size, dial placement. */
 

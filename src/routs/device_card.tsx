@@ -13,7 +13,7 @@ import { DeleteBadge, NameField } from './home_edit_mode';
 import { useLongPress } from './use_long_press';
 
 import { Glyph } from '../res/glyphs';
-import { BRAND_GREEN, GREY, ORCHID, WHITE, argbToCss } from '../res/colors';
+import { BRAND_GREEN, GREY, GREY_SPLASH, ORCHID, WHITE, argbToCss } from '../res/colors';
 
 const GREY_CSS = argbToCss(GREY);
 
@@ -101,8 +101,8 @@ const TAP_AREA_SX = {
   borderRadius: `${CARD_RADIUS}px`,
   overflow: 'hidden',
   color: GREY_CSS,
-  // Grey 0xFF9E9E9E at 20 % opacity, in place of the ripple's own 30 % fade.
-  '& .MuiTouchRipple-root .MuiTouchRipple-child': { backgroundColor: 'rgba(158, 158, 158, 0.2)' },
+  // Grey at 20 % opacity, in place of the ripple's own 30 % fade.
+  '& .MuiTouchRipple-root .MuiTouchRipple-child': { backgroundColor: argbToCss(GREY_SPLASH) },
   '& .MuiTouchRipple-ripple.MuiTouchRipple-rippleVisible': {
     opacity: 1,
     animationName: `${splashGrow}`,

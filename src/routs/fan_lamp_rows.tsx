@@ -12,6 +12,7 @@ import {
   BRAND_GREEN,
   FAN_LAMP_BOTTOM_BAR,
   FAN_LAMP_SEPARATOR,
+  FAN_LAMP_SHADOW,
   FOREST,
   LIGHT_GREY,
   argbToCss,
@@ -21,7 +22,7 @@ import {
 
 type Dispatch = (event: FanLampEvent) => void;
 
-const BOTTOM_SHADOW = '0 1px 6px 1px #002810';
+const BOTTOM_SHADOW = `0 1px 6px 1px ${argbToCss(FAN_LAMP_SHADOW)}`;
 const MENU_ICON_SIZE = 30;
 const EDGE = 20;
 const BAND_CLEAR = 16;

@@ -27,6 +27,7 @@ import { UndoButton } from './home_edit_mode';
 import { ADD_DEVICE, AddDeviceView, HomeGrid, LoadingView } from './home_grid';
 import { useOnce } from './screen_store';
 import { useStream } from './use_stream';
+import { Glyph } from '../res/glyphs';
 
 const TITLE = '家居陈列';
 const NOT_AVAILABLE = '暂未开放';
@@ -34,7 +35,7 @@ const EMPTY_NAME = '输入不能为空';
 const DELETE_QUESTION = '确定删除该家电吗？';
 const ADD_ITEMS = [Strings.fanLamp, '照明灯', Strings.bathHeater];
 const MAX_DEVICES = 15;
-const CLEAR_CODE_GLYPH = 58881;
+const CLEAR_CODE_GLYPH = Glyph.CLEAR_PAIRINGS;
 /** The wobble swings the cross between -12 and +12 degrees. */
 const WOBBLE = Math.PI / 15;
 const WOBBLE_MS = 200;

@@ -6,6 +6,7 @@ import { Global } from '../common/global';
 import { isAndroid } from '../platform/platform';
 import { useBuildContext } from '../toolkit/build_context';
 import { Timer } from '../toolkit/timer';
+import { WHITE, argbToCss } from '../res/colors';
 
 /** How long the splash stays before the home screen replaces it. */
 export const SPLASH_DELAY_MS = 2000;
@@ -13,7 +14,7 @@ export const SPLASH_DELAY_MS = 2000;
 const SLOGAN = '智能控制，改变生活';
 /** The product's display title; the document title too. */
 export const APP_TITLE = '岚栖灯语';
-const WHITE = '#FFFFFF';
+const WHITE_CSS = argbToCss(WHITE);
 
 /** On Android, asks for Bluetooth when it is off; the answer to that request is not needed. */
 async function openAndroidBT(): Promise<void> {
@@ -72,7 +73,7 @@ export function SplashPage() {
       >
         <Box
           component="span"
-          sx={{ color: WHITE, fontSize: 24, fontStyle: 'italic', textAlign: 'center' }}
+          sx={{ color: WHITE_CSS, fontSize: 24, fontStyle: 'italic', textAlign: 'center' }}
         >
           {SLOGAN}
         </Box>
@@ -86,7 +87,7 @@ export function SplashPage() {
           justifyContent: 'flex-end',
         }}
       >
-        <Box component="span" sx={{ color: WHITE, fontSize: 16 }}>
+        <Box component="span" sx={{ color: WHITE_CSS, fontSize: 16 }}>
           {APP_TITLE}
         </Box>
         {/* A spacer inside the part, not padding, so the parts keep exactly 9 : 2 of the height. */}

@@ -1,7 +1,6 @@
 import CastIcon from '@mui/icons-material/Cast';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { argbToCss } from '../common/utils';
 import {
   CircleButton,
   FoldAbleOptions,
@@ -10,6 +9,7 @@ import {
   ToggleSwitch,
   alignedOffset,
 } from './buttons';
+import { argbToCss } from '../res/colors';
 
 const advance = (ms: number) =>
   act(() => {

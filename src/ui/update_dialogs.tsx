@@ -11,9 +11,10 @@ import type { ApkDownload, LoadingHandle, UpdateView } from '../common/version_u
 import { Strings } from '../res/strings';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { Dialogs, DialogSurface } from './dialogs';
+import { BRAND_GREEN, PALE_GREY, argbToCss } from '../res/colors';
 
-const GREEN = '#00893D';
-const TRACK = '#EEEEEE';
+const BRAND_GREEN_CSS = argbToCss(BRAND_GREEN);
+const PALE_GREY_CSS = argbToCss(PALE_GREY);
 const SPINNER_SIZE = 40;
 
 /** The modal spinner of a check with feedback; back closes it with null. */
@@ -61,7 +62,10 @@ function Spinner({ onMount }: { onMount(): void }) {
       <CircularProgress
         size={SPINNER_SIZE}
         enableTrackSlot
-        sx={{ color: GREEN, '& .MuiCircularProgress-track': { color: TRACK, opacity: 1 } }}
+        sx={{
+          color: BRAND_GREEN_CSS,
+          '& .MuiCircularProgress-track': { color: PALE_GREY_CSS, opacity: 1 },
+        }}
       />
     </Box>
   );
@@ -71,7 +75,10 @@ function ReleaseNotes({ lines }: { lines: readonly string[] }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {lines.map((line, i) => (
-        <Typography key={i} sx={{ color: GREEN, fontSize: 18 }}>{`${i + 1}:${line}`}</Typography>
+        <Typography
+          key={i}
+          sx={{ color: BRAND_GREEN_CSS, fontSize: 18 }}
+        >{`${i + 1}:${line}`}</Typography>
       ))}
     </Box>
   );
@@ -81,14 +88,14 @@ function DownloadDialog({ dialog, download }: { dialog: BuildContext; download: 
   const titleId = useId();
   return (
     <DialogSurface labelId={titleId}>
-      <DialogTitle id={titleId} sx={{ color: GREEN, fontSize: 20 }}>
+      <DialogTitle id={titleId} sx={{ color: BRAND_GREEN_CSS, fontSize: 20 }}>
         {Strings.updating}
       </DialogTitle>
       <DialogContent>
         <DownloadProgress download={download} />
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: GREEN }} onClick={() => dialog.navigator.pop(false)}>
+        <Button sx={{ color: BRAND_GREEN_CSS }} onClick={() => dialog.navigator.pop(false)}>
           {Strings.cancel}
         </Button>
       </DialogActions>
@@ -142,12 +149,12 @@ export function DownloadProgress({ download }: DownloadProgressProps) {
         aria-label={Strings.updating}
         sx={{
           flex: 1,
-          bgcolor: TRACK,
-          '& .MuiLinearProgress-bar': { bgcolor: GREEN },
+          bgcolor: PALE_GREY_CSS,
+          '& .MuiLinearProgress-bar': { bgcolor: BRAND_GREEN_CSS },
         }}
       />
       <Box sx={{ width: 2 }} />
-      <Typography sx={{ color: GREEN }}>{`${percent}%`}</Typography>
+      <Typography sx={{ color: BRAND_GREEN_CSS }}>{`${percent}%`}</Typography>
     </Box>
   );
 }
