@@ -5,7 +5,8 @@ import { memo, type PointerEvent, type ReactNode } from 'react';
 import type { AnimationController } from '../toolkit/animation_controller';
 import { useAnimationValue } from '../toolkit/use_animation';
 import { SeekBarArc, type IconGlyph } from '../ui/arc_seek_bar';
-import { CircleButton, TextIconButton } from '../ui/buttons';
+import { TextIconButton } from '../ui/buttons';
+import { CircleButton } from '../ui/circle_button';
 import { ICON_FONT_FAMILY } from '../ui/icon_font';
 import { MSlider } from '../ui/slider';
 import {

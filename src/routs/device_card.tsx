@@ -8,7 +8,8 @@ import { Order } from '../common/order';
 import type { BuildContext } from '../toolkit/build_context';
 import { ToggleSwitch } from '../ui/buttons';
 import { MyIcon } from '../ui/my_icon';
-import { aligned, CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
+import { alignedCss } from '../toolkit/alignment';
+import { CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
 import { DeleteBadge, NameField } from './home_edit_mode';
 import { useLongPress } from './use_long_press';
 
@@ -87,8 +88,8 @@ const FLAG_SX = {
 } as const;
 const FLAG_GLYPH_STYLE = {
   position: 'absolute',
-  left: aligned(0.5, ICON_SIZE),
-  top: aligned(0, ICON_SIZE),
+  left: alignedCss(0.5, ICON_SIZE),
+  top: alignedCss(0, ICON_SIZE),
 } as const;
 
 /** The splash only grows: its colour holds the opacity, and the ripple itself stays opaque. */
@@ -171,7 +172,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
         sx={NAME_SX}
         style={{
           width: nameWidth,
-          left: aligned(1 / 3, nameWidth),
+          left: alignedCss(1 / 3, nameWidth),
           pointerEvents: editing ? 'auto' : 'none',
         }}
       >

@@ -10,7 +10,7 @@ import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { useRouteArgs } from '../toolkit/navigator';
 import { useAnimationController } from '../toolkit/use_animation';
 import { SeekBarArc } from '../ui/arc_seek_bar';
-import { FoldAbleOptions } from '../ui/buttons';
+import { FoldAbleOptions } from '../ui/fold_able_options';
 import { FanPicture } from '../ui/fan_picture';
 import { MyIcon } from '../ui/my_icon';
 import { MSlider } from '../ui/slider';

@@ -11,19 +11,14 @@ import {
   argbToCss,
 } from '../res/colors';
 import { Strings } from '../res/strings';
-import { DEFAULT_ICON_SIZE, IconView, Ink, ROUND_RADIUS, inkStyle } from './button_parts';
-
-// The round buttons and the fold-out live in files of their own; screens import them from here.
-export { IconView, type ButtonIcon } from './button_parts';
-export { CircleButton, type CircleButtonProps } from './circle_button';
-export { FoldAbleOptions, alignedOffset, type FoldAbleOptionsProps } from './fold_able_options';
-export {
-  RotateCircleButton,
-  flipTransform,
-  type RotateCircleButtonProps,
-} from './rotate_circle_button';
-
-import type { ButtonIcon } from './button_parts';
+import {
+  DEFAULT_ICON_SIZE,
+  IconView,
+  Ink,
+  ROUND_RADIUS,
+  inkStyle,
+  type ButtonIcon,
+} from './button_parts';
 
 export interface TextIconButtonProps {
   text: string;

@@ -2,6 +2,7 @@ import BrightnessHighIcon from '@mui/icons-material/BrightnessHigh';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BRAND_GREEN, DEEP_YELLOW, FOREST, LIGHT_GREY, WHITE, YELLOW } from '../res/colors';
 import { Glyph } from '../res/glyphs';
+import { alignedOffset, type Alignment } from '../toolkit/alignment';
 import { Curves, CurvedAnimation, Tween } from '../toolkit/curves';
 import { useAnimationController, useAnimationListener, writeStyle } from '../toolkit/use_animation';
 import { CircleButton } from './circle_button';
@@ -25,11 +26,6 @@ const TOGGLE_ICON_COLOR = LIGHT_GREY;
 const FOLD_SPLASH = BRAND_GREEN;
 const FOLD_TOGGLE_GLYPH = Glyph.LIGHT_COLOURS;
 
-interface Alignment {
-  x: number;
-  y: number;
-}
-
 const lerpAlignment = (a: Alignment, b: Alignment, t: number): Alignment => ({
   x: a.x + (b.x - a.x) * t,
   y: a.y + (b.y - a.y) * t,
@@ -42,11 +38,6 @@ const UNFOLDED: Alignment[] = [
   { x: 0, y: -1 },
   { x: -1, y: 1 },
 ];
-
-/** Top-left corner of a child of side `size` aligned at `a` in a box of width x height. */
-export function alignedOffset(a: Alignment, width: number, height: number, size: number) {
-  return { left: ((width - size) * (1 + a.x)) / 2, top: ((height - size) * (1 + a.y)) / 2 };
-}
 
 /** Three light-colour options that unfold out of a toggle button along straight paths. */
 export function FoldAbleOptions({

@@ -2,6 +2,7 @@ import { styled } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { KNOB_GREY, LIGHT_GREY, WHITE, argbToCss } from '../res/colors';
 import { Glyph } from '../res/glyphs';
+import { alignmentFraction } from '../toolkit/alignment';
 import { Curves, CurvedAnimation } from '../toolkit/curves';
 import { useAnimationController, useAnimationListener, writeStyle } from '../toolkit/use_animation';
 import { MyIcon } from './my_icon';
@@ -106,7 +107,7 @@ const Label = styled('span')({
 
 /** Places a label at horizontal alignment `align` of its box, vertically centred. */
 function alignedAt(align: number) {
-  const fraction = ((1 + align) / 2) * 100;
+  const fraction = alignmentFraction(align) * 100;
   return { left: `${fraction}%`, transform: `translate(-${fraction}%, -50%)` };
 }
 
