@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { initAnalytics } from './platform/analytics';
 import { isAndroid, isIOS } from './platform/platform';
 import { HomePage } from './routs/home_page';
@@ -12,6 +12,7 @@ import { lazyPage } from './toolkit/lazy_page';
 import { NavigatorHost, type RouteBuilders } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast_host';
 import { PRIMARY_GREEN, argbToCss } from './res/colors';
+import { useRunOnce } from './toolkit/use_run_once';
 
 /** The default light theme with the app's dark green. */
 export const appTheme = createTheme({ palette: { primary: { main: argbToCss(PRIMARY_GREEN) } } });
@@ -50,14 +51,8 @@ function registerAnalytics({ logEnable }: { logEnable: boolean }): void {
 
 /** The application root: theme, title, toast host and the navigator, opening on the splash. */
 export function MyApp() {
-  const registered = useRef(false);
-
-  useEffect(() => {
-    // Once per run, even when development mode runs effects twice.
-    if (registered.current) return;
-    registered.current = true;
-    registerAnalytics({ logEnable: false });
-  }, []);
+  // Once per run, even when development mode runs effects twice.
+  useRunOnce(() => registerAnalytics({ logEnable: false }));
 
   useEffect(() => {
     // Fetched while the splash shows, so no screen opens on a blank frame.

@@ -16,9 +16,10 @@ import {
   type BathHeaterEvent,
   type BathHeaterState,
 } from './bath_heater_state';
-import { useOnce, useSlice, type ScreenStore } from './screen_store';
+import { useSlice, type ScreenStore } from './screen_store';
 import { Glyph } from '../res/glyphs';
 import { MILKY_WHITE, ORCHID, PLUM, VEIL, argbToCss } from '../res/colors';
+import { useOnce } from '../toolkit/use_once';
 
 /** The bath heater's controls; each reads its own slice of the screen's state. */
 

@@ -33,9 +33,10 @@ import {
   useBrightnessDebounce,
   type BodySize,
 } from './control_page';
-import { ScreenStore, useOnce } from './screen_store';
+import { ScreenStore } from './screen_store';
 import { Glyph } from '../res/glyphs';
 import { LIGHT_GREY, PLUM, argbToCss } from '../res/colors';
+import { useOnce } from '../toolkit/use_once';
 
 export { BRIGHTNESS_DEBOUNCE_MS };
 export { WARM_KEEPS_FAN_ON } from './bath_heater_state';

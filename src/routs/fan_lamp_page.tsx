@@ -26,9 +26,10 @@ import {
   type FanLampEvent,
   type FanLampState,
 } from './fan_lamp_state';
-import { ScreenStore, useOnce, useSlice } from './screen_store';
+import { ScreenStore, useSlice } from './screen_store';
 import { Glyph } from '../res/glyphs';
 import { BRAND_GREEN, FAN_LAMP_BACKGROUND, LIGHT_GREY, argbToCss } from '../res/colors';
+import { useOnce } from '../toolkit/use_once';
 
 /** The route's argument. */
 export interface FanLampArgs {

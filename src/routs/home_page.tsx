@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { HomePageBloc } from '../blocs/home_page_bloc';
@@ -25,9 +24,10 @@ import { MyIcon } from '../ui/my_icon';
 import { CARD_KINDS, type CardActions } from './device_card';
 import { UndoButton } from './home_edit_mode';
 import { ADD_DEVICE, AddDeviceView, HomeGrid, LoadingView } from './home_grid';
-import { useOnce } from './screen_store';
 import { useStream } from './use_stream';
 import { Glyph } from '../res/glyphs';
+import { useOnce } from '../toolkit/use_once';
+import { useRunOnce } from '../toolkit/use_run_once';
 
 const TITLE = '家居陈列';
 const NOT_AVAILABLE = '暂未开放';
@@ -60,14 +60,8 @@ export function HomePage() {
   });
 
   // The silent update check, once per screen even when development mode runs effects twice.
-  const updateChecked = useRef(false);
-  useEffect(() => {
-    if (updateChecked.current) return;
-    updateChecked.current = true;
-    new DownloadControl().applyUpdate(context);
-    // Started once, with the context the screen was created with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Started with the context the screen was created with.
+  useRunOnce(() => new DownloadControl().applyUpdate(context));
 
   const devices = useStream<Device[] | null>(applicationBloc.devicesStream, null);
   const editIndex = useStream(homePageBloc.enableEditStream, -1);

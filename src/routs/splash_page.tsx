@@ -7,6 +7,7 @@ import { isAndroid } from '../platform/platform';
 import { useBuildContext } from '../toolkit/build_context';
 import { Timer } from '../toolkit/timer';
 import { WHITE, argbToCss } from '../res/colors';
+import { useRunOnce } from '../toolkit/use_run_once';
 
 /** How long the splash stays before the home screen replaces it. */
 export const SPLASH_DELAY_MS = 2000;
@@ -38,14 +39,10 @@ export function SplashPage() {
 
   const navigatorRef = useRef(context.navigator);
   navigatorRef.current = context.navigator;
-  const checkedBluetooth = useRef(false);
+  // Development double effects must not ask for Bluetooth twice.
+  useRunOnce(() => void openAndroidBT());
 
   useEffect(() => {
-    // Development double effects must not ask for Bluetooth twice.
-    if (!checkedBluetooth.current) {
-      checkedBluetooth.current = true;
-      void openAndroidBT();
-    }
     const countDown = Timer.oneShot(SPLASH_DELAY_MS, () => {
       void navigatorRef.current.pushReplacement('HomePage');
     });

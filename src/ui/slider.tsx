@@ -1,8 +1,9 @@
 import Slider, { SliderThumb, SliderTrack, sliderClasses } from '@mui/material/Slider';
 import { styled } from '@mui/material/styles';
-import { useMemo, useReducer, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { useMemo, useRef, type HTMLAttributes, type ReactNode } from 'react';
 import { roundHalfAwayFromZero } from '../common/utils';
 import { BLUE, GRIP_GREY, LIGHT_GREY, PALE_BROWN, WHITE, argbToCss } from '../res/colors';
+import { useRebuild } from '../toolkit/use_rebuild';
 
 export interface MSliderProps {
   /** Receives each new position rounded to a whole number. */
@@ -104,7 +105,7 @@ export function MSlider(props: MSliderProps) {
   // A moved position is written into the configuration it came from; the owner's next build
   // brings a new configuration, whose value then decides.
   const written = useRef<{ config: MSliderProps; value: number } | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRebuild();
   const value =
     written.current !== null && written.current.config === props
       ? written.current.value

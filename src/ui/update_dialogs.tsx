@@ -12,6 +12,7 @@ import { Strings } from '../res/strings';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { Dialogs, DialogSurface } from './dialogs';
 import { BRAND_GREEN, PALE_GREY, argbToCss } from '../res/colors';
+import { useRunOnce } from '../toolkit/use_run_once';
 
 const BRAND_GREEN_CSS = argbToCss(BRAND_GREEN);
 const PALE_GREY_CSS = argbToCss(PALE_GREY);
@@ -114,21 +115,10 @@ export interface DownloadProgressProps {
 export function DownloadProgress({ download }: DownloadProgressProps) {
   const { navigator } = useBuildContext();
   const [progress, setProgress] = useState(0);
-  const started = useRef(false);
   const mounted = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void download
-        .run((fraction) => {
-          if (mounted.current) setProgress(fraction);
-        })
-        .then((complete) => {
-          if (complete && mounted.current) navigator.pop(true);
-        });
-    }
     return () => {
       mounted.current = false;
       // A development remount comes back at once; only a real close cancels.
@@ -136,9 +126,19 @@ export function DownloadProgress({ download }: DownloadProgressProps) {
         if (!mounted.current) download.cancel();
       });
     };
-    // Started once for the life of the view.
+    // The view's one download.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // Started once for the life of the view.
+  useRunOnce(() => {
+    void download
+      .run((fraction) => {
+        if (mounted.current) setProgress(fraction);
+      })
+      .then((complete) => {
+        if (complete && mounted.current) navigator.pop(true);
+      });
+  });
 
   const percent = Math.trunc(progress * 100);
   return (
