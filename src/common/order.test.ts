@@ -9,7 +9,8 @@ import { bleStandInCalls, clearStandInCalls, setStandInBluetoothOn } from '../bl
 import { Strings } from '../res/strings';
 import { toastRequests } from '../toolkit/toast';
 import { DeviceType, LampModel } from './constant';
-import { Order, roundHalfAwayFromZero } from './order';
+import { Order } from './order';
+import { roundHalfAwayFromZero } from './utils';
 
 const UUID = '00112233-4455-6677-8899-aabbccddeeff';
 const ADDR4 = 72705655;

@@ -4,6 +4,7 @@ import { Strings } from '../res/strings';
 import type { BuildContext } from '../toolkit/build_context';
 import { showToast } from '../toolkit/toast';
 import { DeviceType, LampModel, radioTypeCode } from './constant';
+import { roundHalfAwayFromZero } from './utils';
 
 /** The caller's screen context: taken by every command, never used. */
 type Context = BuildContext | null;
@@ -15,11 +16,6 @@ const CLEAR_TYPE = DeviceType.LAMP.radioTypeCode;
 /** Eight hours travel as 255 in the frame but as minutes in "var3". */
 const EIGHT_HOURS = 255;
 const EIGHT_HOURS_MINUTES = 480;
-
-/** Rounds to the nearest integer, halves away from zero (Math.round takes -0.5 to -0). */
-export function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 const byte = (v: number) => v & 0xff;
 

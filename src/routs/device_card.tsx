@@ -15,6 +15,7 @@ import { useLongPress } from './use_long_press';
 
 import { Glyph } from '../res/glyphs';
 import { BRAND_GREEN, GREY, GREY_SPLASH, ORCHID, WHITE, argbToCss } from '../res/colors';
+import { Routes, type ControlRouteName } from './routes';
 
 const GREY_CSS = argbToCss(GREY);
 
@@ -30,7 +31,7 @@ export interface CardKind {
   flagGlyph: number;
   /** 32-bit ARGB of the flag and of the switch discs. */
   color: number;
-  route: 'FanLampPage' | 'BathHeaterPage';
+  route: ControlRouteName;
   deviceType: DeviceType;
   switches: readonly { glyph: number; on: CommandFn; off: CommandFn }[];
 }
@@ -46,7 +47,7 @@ export const CARD_KINDS: Readonly<Record<number, CardKind>> = {
   0: {
     flagGlyph: Glyph.FAN_LAMP,
     color: BRAND_GREEN,
-    route: 'FanLampPage',
+    route: Routes.FanLampPage,
     deviceType: DeviceType.FAN_LAMP,
     switches: [
       { glyph: Glyph.FAN, on: (...a) => Order.fanOn(...a), off: (...a) => Order.fanOff(...a) },
@@ -56,7 +57,7 @@ export const CARD_KINDS: Readonly<Record<number, CardKind>> = {
   2: {
     flagGlyph: Glyph.BATH_HEATER,
     color: ORCHID,
-    route: 'BathHeaterPage',
+    route: Routes.BathHeaterPage,
     deviceType: DeviceType.BATH_HEATER,
     switches: [LAMP_SWITCH],
   },

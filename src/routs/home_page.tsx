@@ -28,6 +28,7 @@ import { useStream } from './use_stream';
 import { Glyph } from '../res/glyphs';
 import { useOnce } from '../toolkit/use_once';
 import { useRunOnce } from '../toolkit/use_run_once';
+import { Routes } from './routes';
 
 const TITLE = '家居陈列';
 const NOT_AVAILABLE = '暂未开放';
@@ -91,7 +92,7 @@ export function HomePage() {
         }
         const id = latest.applicationBloc.getDeviceID();
         void Order.matchCode(dialogContext, id, type, { duration: 5000 });
-        void dialogContext.navigator.pushReplacement('SeekBluetoothPage', type);
+        void dialogContext.navigator.pushReplacement(Routes.SeekBluetoothPage, type);
       },
       ADD_DEVICE,
     );

@@ -58,8 +58,9 @@ describe('the route table', () => {
     const { navigator } = context;
     // @ts-expect-error a name outside the table
     expect(() => navigator.push('FanLamp')).toThrow(UnknownRouteError);
-    // Names chosen at run time are checked when pushed.
+    // A name held in a plain string fails to compile as well, and is still refused when pushed.
     const chosen: string = 'BathHeater';
+    // @ts-expect-error a name known only as a string
     expect(() => navigator.pushReplacement(chosen)).toThrow(UnknownRouteError);
     act(() => void navigator.push('SeekBluetoothPage', DeviceType.BATH_HEATER));
     act(() => void navigator.push('QrViewPage'));

@@ -29,6 +29,7 @@ import {
   WHITE,
   argbToCss,
 } from '../res/colors';
+import { Routes, type ControlRouteName } from './routes';
 
 const TITLE = '设备搜索';
 const SEARCH_NOTE = '搜索过程大概持续5秒钟，请不要进行其他操作';
@@ -43,9 +44,9 @@ export const COUNTDOWN_MS = 5000;
 /** Sent again with "继续搜索"; the binding broadcast keeps its own duration. */
 const REPEAT_MATCH_DURATION = 4500;
 
-const CONTROL_ROUTES: ReadonlyMap<DeviceType, string> = new Map([
-  [DeviceType.FAN_LAMP, 'FanLampPage'],
-  [DeviceType.BATH_HEATER, 'BathHeaterPage'],
+const CONTROL_ROUTES: ReadonlyMap<DeviceType, ControlRouteName> = new Map([
+  [DeviceType.FAN_LAMP, Routes.FanLampPage],
+  [DeviceType.BATH_HEATER, Routes.BathHeaterPage],
 ]);
 
 /** The pairing question: the button pressed, or null when dismissed. */

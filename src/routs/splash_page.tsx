@@ -8,6 +8,7 @@ import { useBuildContext } from '../toolkit/build_context';
 import { Timer } from '../toolkit/timer';
 import { WHITE, argbToCss } from '../res/colors';
 import { useRunOnce } from '../toolkit/use_run_once';
+import { Routes } from './routes';
 
 /** How long the splash stays before the home screen replaces it. */
 export const SPLASH_DELAY_MS = 2000;
@@ -44,7 +45,7 @@ export function SplashPage() {
 
   useEffect(() => {
     const countDown = Timer.oneShot(SPLASH_DELAY_MS, () => {
-      void navigatorRef.current.pushReplacement('HomePage');
+      void navigatorRef.current.pushReplacement(Routes.HomePage);
     });
     return () => countDown.cancel();
   }, []);
