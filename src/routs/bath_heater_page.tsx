@@ -26,20 +26,11 @@ import {
   type BathHeaterCommand,
   type BathHeaterEvent,
 } from './bath_heater_state';
-import {
-  BRIGHTNESS_DEBOUNCE_MS,
-  ControlPage,
-  DialPlacement,
-  useBrightnessDebounce,
-  type BodySize,
-} from './control_page';
+import { ControlPage, DialPlacement, useBrightnessDebounce, type BodySize } from './control_page';
 import { ScreenStore } from './screen_store';
 import { Glyph } from '../res/glyphs';
 import { LIGHT_GREY, PLUM, argbToCss } from '../res/colors';
 import { useOnce } from '../toolkit/use_once';
-
-export { BRIGHTNESS_DEBOUNCE_MS };
-export { WARM_KEEPS_FAN_ON } from './bath_heater_state';
 
 /** The draught fan runs on this long after warm air stops. */
 export const AFTER_RUN_SECONDS = 30;

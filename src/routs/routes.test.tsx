@@ -3,12 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { DeviceType } from '../common/constant';
 import { FanLamp } from '../model/fan_lamp';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
-import {
-  NavigatorHost,
-  UnknownRouteError,
-  useRouteArgs,
-  type RouteBuilders,
-} from '../toolkit/navigator';
+import { NavigatorHost, useRouteArgs } from '../toolkit/navigator';
+import { UnknownRouteError } from '../toolkit/navigator_stack';
+import type { RouteBuilders } from '../toolkit/navigator_types';
 import { Routes, type ControlPageArgs, type RouteArgs } from './routes';
 
 let context: BuildContext;
