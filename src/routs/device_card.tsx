@@ -5,7 +5,7 @@ import { memo } from 'react';
 import type { HomePageBloc } from '../blocs/home_page_bloc';
 import { DeviceType } from '../common/constant';
 import { Order } from '../common/order';
-import type { BuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { ToggleSwitch } from '../ui/buttons';
 import { MyIcon } from '../ui/my_icon';
 import { alignedCss } from '../toolkit/alignment';

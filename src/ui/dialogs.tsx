@@ -9,7 +9,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Strings } from '../res/strings';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { BRAND_GREEN, DARK_GREY, argbToCss } from '../res/colors';
 
 const BRAND_GREEN_CSS = argbToCss(BRAND_GREEN);
