@@ -5,16 +5,14 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Glyph } from '../src/res/glyphs';
 import { OUT_DIR, SCREENSHOT_DIR, VIEWPORT, findChromium, startStaticServer } from './harness';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const FIXTURES = join(ROOT, 'e2e', 'fixtures');
 const OUT = join(OUT_DIR, 'controls');
 
-const GLYPHS = [
-  58881, 58882, 58886, 58888, 58897, 58905, 58908, 58925, 58928, 58939, 58947, 58953, 58959, 59096,
-  59117, 59200, 983048,
-];
+const GLYPHS = Object.values(Glyph);
 
 describe('the custom controls in Chromium', () => {
   let browser: Browser;

@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { initAnalytics } from './platform/analytics';
 import { isAndroid, isIOS } from './platform/platform';
 import { HomePage } from './routs/home_page';
@@ -9,11 +9,14 @@ import { SeekBluetoothPage } from './routs/seek_bluetooth_page';
 import { APP_TITLE, SplashPage } from './routs/splash_page';
 import { Settings } from './settings';
 import { lazyPage } from './toolkit/lazy_page';
-import { NavigatorHost, type RouteBuilders } from './toolkit/navigator';
+import { NavigatorHost } from './toolkit/navigator';
+import type { RouteBuilders } from './toolkit/navigator_types';
 import { ToastHost } from './toolkit/toast_host';
+import { PRIMARY_GREEN, argbToCss } from './res/colors';
+import { useRunOnce } from './toolkit/use_run_once';
 
 /** The default light theme with the app's dark green. */
-export const appTheme = createTheme({ palette: { primary: { main: '#2E7D32' } } });
+export const appTheme = createTheme({ palette: { primary: { main: argbToCss(PRIMARY_GREEN) } } });
 
 // Screens off the start path load apart, so the splash shows sooner.
 const scanQr = lazyPage(() => import('./routs/scan_qr_page').then((m) => m.ScanQrPage));
@@ -49,14 +52,8 @@ function registerAnalytics({ logEnable }: { logEnable: boolean }): void {
 
 /** The application root: theme, title, toast host and the navigator, opening on the splash. */
 export function MyApp() {
-  const registered = useRef(false);
-
-  useEffect(() => {
-    // Once per run, even when development mode runs effects twice.
-    if (registered.current) return;
-    registered.current = true;
-    registerAnalytics({ logEnable: false });
-  }, []);
+  // Once per run, even when development mode runs effects twice.
+  useRunOnce(() => registerAnalytics({ logEnable: false }));
 
   useEffect(() => {
     // Fetched while the splash shows, so no screen opens on a blank frame.

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { NavigatorHost } from '../toolkit/navigator';
 import { BlocBase } from './bloc_base';
 import { BlocProvider } from './bloc_provider';

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { ProviderScopeContext, type BuildContext, type ClassKey } from '../toolkit/build_context';
+import { ProviderScopeContext } from '../toolkit/build_context';
+import type { BuildContext, ClassKey } from '../toolkit/navigator_types';
 import type { BlocBase } from './bloc_base';
 
 export interface BlocProviderProps<T extends BlocBase> {

@@ -1,7 +1,7 @@
 import { Ble } from '../ble_plugin/ble_plugin';
 import { ByteUtil } from '../ble_plugin/byte_util';
 import { Strings } from '../res/strings';
-import type { BuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { showToast } from '../toolkit/toast';
 import { DeviceType, LampModel, radioTypeCode } from './constant';
 import { lampToneOf } from './lamp_tone';

@@ -1,4 +1,4 @@
-import { argbToCss } from '../res/colors';
+import { WHITE, argbToCss } from '../res/colors';
 
 /** A laid-out paragraph of one text run: what `Utils.buildParagraph` returns and a canvas draws. */
 export interface Paragraph {
@@ -13,7 +13,7 @@ export interface Paragraph {
 
 export type ParagraphAlign = 'left' | 'center' | 'right';
 
-const PARAGRAPH_COLOR = 0xffffffff;
+const PARAGRAPH_COLOR = WHITE;
 const PARAGRAPH_FONT_SIZE = 20;
 const PARAGRAPH_WIDTH = 20;
 export const DEFAULT_FONT_FAMILY = 'Roboto, "Noto Sans CJK SC", sans-serif';
@@ -95,6 +95,3 @@ export function paintParagraph(
   ctx.fillText(paragraph.text, lineX, y + ascentOf(ctx, paragraph.text, paragraph.fontSize));
   ctx.restore();
 }
-
-// Callers still reaching for it here move to res/colors.
-export { argbToCss } from '../res/colors';

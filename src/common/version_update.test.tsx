@@ -10,7 +10,8 @@ import { HomePage } from '../routs/home_page';
 import { mountScreen, settle } from '../testing/screen_fixture';
 import { Settings } from '../settings';
 import { updateDialogs } from '../ui/update_dialogs';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { Global } from './global';
 import { DownloadControl, installUpdateView } from './version_update';
 

@@ -5,7 +5,7 @@ import { CancelToken, createHttpClient } from '../platform/http';
 import { isAndroid, isIOS } from '../platform/platform';
 import { Strings } from '../res/strings';
 import { Settings } from '../settings';
-import type { BuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { showToast } from '../toolkit/toast';
 import { Global } from './global';
 import { readJson } from './json';

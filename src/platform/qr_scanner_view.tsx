@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
 import { QrScannerController } from './qr_scanner';
+import { BLACK, argbToCss } from '../res/colors';
 
 /** The framed window over the camera picture. Sizes in logical pixels, colours as 0xAARRGGBB. */
 export interface QrScannerOverlayShape {
@@ -16,11 +17,6 @@ export interface QrScannerViewProps {
   overlay: QrScannerOverlayShape;
   /** Called with the view's controller once its video element is in place. */
   onQRViewCreated: (controller: QrScannerController) => void;
-}
-
-export function argbCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a.toFixed(3)})`;
 }
 
 const CORNERS = [
@@ -46,13 +42,13 @@ export function QrScannerView({ overlay, onQRViewCreated }: QrScannerViewProps) 
   }, []);
 
   const size = overlay.cutOutSize;
-  const mark = argbCss(overlay.borderColor);
+  const mark = argbToCss(overlay.borderColor);
   const arm = overlay.borderLength;
   const width = overlay.borderWidth;
   return (
     <Box
       data-testid="qr-scanner-view"
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000' }}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: argbToCss(BLACK) }}
     >
       <video
         ref={video}
@@ -77,7 +73,7 @@ export function QrScannerView({ overlay, onQRViewCreated }: QrScannerViewProps) 
           transform: 'translate(-50%, -50%)',
           borderRadius: `${overlay.borderRadius}px`,
           // The shadow dims everything outside the window.
-          boxShadow: `0 0 0 100vmax ${argbCss(overlay.overlayColor)}`,
+          boxShadow: `0 0 0 100vmax ${argbToCss(overlay.overlayColor)}`,
           pointerEvents: 'none',
         }}
       >

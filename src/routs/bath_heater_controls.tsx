@@ -4,8 +4,10 @@ import Typography from '@mui/material/Typography';
 import { memo, type PointerEvent, type ReactNode } from 'react';
 import type { AnimationController } from '../toolkit/animation_controller';
 import { useAnimationValue } from '../toolkit/use_animation';
-import { SeekBarArc, type IconGlyph } from '../ui/arc_seek_bar';
-import { CircleButton, TextIconButton } from '../ui/buttons';
+import { SeekBarArc } from '../ui/arc_seek_bar';
+import type { IconGlyph } from '../ui/arc_seek_bar_state';
+import { TextIconButton } from '../ui/buttons';
+import { CircleButton } from '../ui/circle_button';
 import { ICON_FONT_FAMILY } from '../ui/icon_font';
 import { MSlider } from '../ui/slider';
 import {
@@ -15,9 +17,10 @@ import {
   type BathHeaterEvent,
   type BathHeaterState,
 } from './bath_heater_state';
-import { useOnce, useSlice, type ScreenStore } from './screen_store';
+import { useSlice, type ScreenStore } from './screen_store';
 import { Glyph } from '../res/glyphs';
 import { MILKY_WHITE, ORCHID, PLUM, VEIL, argbToCss } from '../res/colors';
+import { useOnce } from '../toolkit/use_once';
 
 /** The bath heater's controls; each reads its own slice of the screen's state. */
 

@@ -5,12 +5,9 @@ import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { Order } from '../common/order';
 import { useBuildContext } from '../toolkit/build_context';
-import {
-  AFTER_RUN_SECONDS,
-  BathHeaterPage,
-  BRIGHTNESS_DEBOUNCE_MS,
-  WARM_KEEPS_FAN_ON,
-} from './bath_heater_page';
+import { AFTER_RUN_SECONDS, BathHeaterPage } from './bath_heater_page';
+import { WARM_KEEPS_FAN_ON } from './bath_heater_state';
+import { BRIGHTNESS_DEBOUNCE_MS } from './control_page';
 import {
   bathHeater,
   broadcasts,

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { DeviceType } from '../common/constant';
 import { Order } from '../common/order';
 import type { Device } from '../model/device';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { useRouteArgs } from '../toolkit/navigator';
 import { Timer } from '../toolkit/timer';
 import { showToast } from '../toolkit/toast';
@@ -26,19 +27,11 @@ import {
   type BathHeaterCommand,
   type BathHeaterEvent,
 } from './bath_heater_state';
-import {
-  BRIGHTNESS_DEBOUNCE_MS,
-  ControlPage,
-  DialPlacement,
-  useBrightnessDebounce,
-  type BodySize,
-} from './control_page';
-import { ScreenStore, useOnce } from './screen_store';
+import { ControlPage, DialPlacement, useBrightnessDebounce, type BodySize } from './control_page';
+import { ScreenStore } from './screen_store';
 import { Glyph } from '../res/glyphs';
 import { LIGHT_GREY, PLUM, argbToCss } from '../res/colors';
-
-export { BRIGHTNESS_DEBOUNCE_MS };
-export { WARM_KEEPS_FAN_ON } from './bath_heater_state';
+import { useOnce } from '../toolkit/use_once';
 
 /** The draught fan runs on this long after warm air stops. */
 export const AFTER_RUN_SECONDS = 30;

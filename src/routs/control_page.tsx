@@ -2,10 +2,9 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider } from '../blocs/bloc_provider';
-import { argbToCss } from '../common/utils';
 import type { Device } from '../model/device';
 import { Strings } from '../res/strings';
 import { useBuildContext } from '../toolkit/build_context';
@@ -13,6 +12,8 @@ import { Timer } from '../toolkit/timer';
 import { BackButton } from '../ui/back_button';
 import { Dialogs } from '../ui/dialogs';
 import { useLongPress } from './use_long_press';
+import { argbToCss } from '../res/colors';
+import { useRebuild } from '../toolkit/use_rebuild';
 
 /** The parts both control screens share: app bar with rename, body size, dial placement. */
 
@@ -61,7 +62,7 @@ const ControlAppBar = memo(function ControlAppBar({
   background: string;
 }) {
   const context = useBuildContext();
-  const [, showRename] = useReducer((n: number) => n + 1, 0);
+  const showRename = useRebuild();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;

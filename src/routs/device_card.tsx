@@ -5,15 +5,17 @@ import { memo } from 'react';
 import type { HomePageBloc } from '../blocs/home_page_bloc';
 import { DeviceType } from '../common/constant';
 import { Order } from '../common/order';
-import type { BuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { ToggleSwitch } from '../ui/buttons';
 import { MyIcon } from '../ui/my_icon';
-import { aligned, CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
+import { alignedCss } from '../toolkit/alignment';
+import { CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
 import { DeleteBadge, NameField } from './home_edit_mode';
 import { useLongPress } from './use_long_press';
 
 import { Glyph } from '../res/glyphs';
-import { BRAND_GREEN, GREY, ORCHID, WHITE, argbToCss } from '../res/colors';
+import { BRAND_GREEN, GREY, GREY_SPLASH, ORCHID, WHITE, argbToCss } from '../res/colors';
+import { Routes, type ControlRouteName } from './routes';
 
 const GREY_CSS = argbToCss(GREY);
 
@@ -29,7 +31,7 @@ export interface CardKind {
   flagGlyph: number;
   /** 32-bit ARGB of the flag and of the switch discs. */
   color: number;
-  route: 'FanLampPage' | 'BathHeaterPage';
+  route: ControlRouteName;
   deviceType: DeviceType;
   switches: readonly { glyph: number; on: CommandFn; off: CommandFn }[];
 }
@@ -45,7 +47,7 @@ export const CARD_KINDS: Readonly<Record<number, CardKind>> = {
   0: {
     flagGlyph: Glyph.FAN_LAMP,
     color: BRAND_GREEN,
-    route: 'FanLampPage',
+    route: Routes.FanLampPage,
     deviceType: DeviceType.FAN_LAMP,
     switches: [
       { glyph: Glyph.FAN, on: (...a) => Order.fanOn(...a), off: (...a) => Order.fanOff(...a) },
@@ -55,7 +57,7 @@ export const CARD_KINDS: Readonly<Record<number, CardKind>> = {
   2: {
     flagGlyph: Glyph.BATH_HEATER,
     color: ORCHID,
-    route: 'BathHeaterPage',
+    route: Routes.BathHeaterPage,
     deviceType: DeviceType.BATH_HEATER,
     switches: [LAMP_SWITCH],
   },
@@ -87,8 +89,8 @@ const FLAG_SX = {
 } as const;
 const FLAG_GLYPH_STYLE = {
   position: 'absolute',
-  left: aligned(0.5, ICON_SIZE),
-  top: aligned(0, ICON_SIZE),
+  left: alignedCss(0.5, ICON_SIZE),
+  top: alignedCss(0, ICON_SIZE),
 } as const;
 
 /** The splash only grows: its colour holds the opacity, and the ripple itself stays opaque. */
@@ -101,8 +103,8 @@ const TAP_AREA_SX = {
   borderRadius: `${CARD_RADIUS}px`,
   overflow: 'hidden',
   color: GREY_CSS,
-  // Grey 0xFF9E9E9E at 20 % opacity, in place of the ripple's own 30 % fade.
-  '& .MuiTouchRipple-root .MuiTouchRipple-child': { backgroundColor: 'rgba(158, 158, 158, 0.2)' },
+  // Grey at 20 % opacity, in place of the ripple's own 30 % fade.
+  '& .MuiTouchRipple-root .MuiTouchRipple-child': { backgroundColor: argbToCss(GREY_SPLASH) },
   '& .MuiTouchRipple-ripple.MuiTouchRipple-rippleVisible': {
     opacity: 1,
     animationName: `${splashGrow}`,
@@ -171,7 +173,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
         sx={NAME_SX}
         style={{
           width: nameWidth,
-          left: aligned(1 / 3, nameWidth),
+          left: alignedCss(1 / 3, nameWidth),
           pointerEvents: editing ? 'auto' : 'none',
         }}
       >

@@ -6,11 +6,12 @@ import { DeviceType } from '../common/constant';
 import { Order } from '../common/order';
 import type { Device } from '../model/device';
 import type { AnimationController } from '../toolkit/animation_controller';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { useRouteArgs } from '../toolkit/navigator';
 import { useAnimationController } from '../toolkit/use_animation';
 import { SeekBarArc } from '../ui/arc_seek_bar';
-import { FoldAbleOptions } from '../ui/buttons';
+import { FoldAbleOptions } from '../ui/fold_able_options';
 import { FanPicture } from '../ui/fan_picture';
 import { MyIcon } from '../ui/my_icon';
 import { MSlider } from '../ui/slider';
@@ -26,9 +27,10 @@ import {
   type FanLampEvent,
   type FanLampState,
 } from './fan_lamp_state';
-import { ScreenStore, useOnce, useSlice } from './screen_store';
+import { ScreenStore, useSlice } from './screen_store';
 import { Glyph } from '../res/glyphs';
 import { BRAND_GREEN, FAN_LAMP_BACKGROUND, LIGHT_GREY, argbToCss } from '../res/colors';
+import { useOnce } from '../toolkit/use_once';
 
 /** The route's argument. */
 export interface FanLampArgs {

@@ -2,7 +2,9 @@ import QueryBuilderIcon from '@mui/icons-material/QueryBuilder';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { Strings } from '../res/strings';
-import { CircleButton, RotateCircleButton, type ButtonIcon } from '../ui/buttons';
+import type { ButtonIcon } from '../ui/button_parts';
+import { CircleButton } from '../ui/circle_button';
+import { RotateCircleButton } from '../ui/rotate_circle_button';
 import { LiteRollingSwitch } from '../ui/lite_rolling_switch';
 import { MyIcon } from '../ui/my_icon';
 import { FanOffButton, TextMenu, type MenuEntry } from './fan_lamp_controls';
@@ -12,6 +14,7 @@ import {
   BRAND_GREEN,
   FAN_LAMP_BOTTOM_BAR,
   FAN_LAMP_SEPARATOR,
+  FAN_LAMP_SHADOW,
   FOREST,
   LIGHT_GREY,
   argbToCss,
@@ -21,7 +24,7 @@ import {
 
 type Dispatch = (event: FanLampEvent) => void;
 
-const BOTTOM_SHADOW = '0 1px 6px 1px #002810';
+const BOTTOM_SHADOW = `0 1px 6px 1px ${argbToCss(FAN_LAMP_SHADOW)}`;
 const MENU_ICON_SIZE = 30;
 const EDGE = 20;
 const BAND_CLEAR = 16;

@@ -4,7 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { HomePageBloc } from '../blocs/home_page_bloc';
-import { aligned, CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
+import { alignedCss } from '../toolkit/alignment';
+import { CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
 
 import { BRAND_GREEN, DARK_GREY, RED, WHITE, argbToCss } from '../res/colors';
 
@@ -82,8 +83,8 @@ const BADGE_SX = {
 } as const;
 const CROSS_SX = {
   position: 'absolute',
-  left: aligned(0.25, ICON_SIZE),
-  top: aligned(-0.25, ICON_SIZE),
+  left: alignedCss(0.25, ICON_SIZE),
+  top: alignedCss(-0.25, ICON_SIZE),
   fontSize: ICON_SIZE,
   color: argbToCss(WHITE),
 } as const;

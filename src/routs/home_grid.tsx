@@ -4,13 +4,14 @@ import Typography from '@mui/material/Typography';
 import type { HomePageBloc } from '../blocs/home_page_bloc';
 import type { Device } from '../model/device';
 import { CARD_KINDS, DeviceCard, type CardActions } from './device_card';
+import { BLACK_45_CSS, PRIMARY_GREEN, WHITE, argbToCss } from '../res/colors';
 
 /** The home screen's body: loading text, the empty-list view, or the one-column card grid. */
 
 const LOADING = '正在加载数据...';
 const NO_DEVICES = '暂无设备，请添加';
 export const ADD_DEVICE = '添加设备';
-const PRIMARY = '#2E7D32';
+const PRIMARY_GREEN_CSS = argbToCss(PRIMARY_GREEN);
 
 const CENTRED_SX = {
   flex: 1,
@@ -19,16 +20,16 @@ const CENTRED_SX = {
   justifyContent: 'center',
 } as const;
 const EMPTY_SX = { ...CENTRED_SX, flexDirection: 'column' } as const;
-const NO_DEVICES_SX = { color: 'rgba(0, 0, 0, 0.45)', fontSize: 16 } as const;
+const NO_DEVICES_SX = { color: BLACK_45_CSS, fontSize: 16 } as const;
 const ADD_BUTTON_SX = {
-  bgcolor: PRIMARY,
-  color: '#FFFFFF',
+  bgcolor: PRIMARY_GREEN_CSS,
+  color: argbToCss(WHITE),
   fontSize: 16,
   fontWeight: 'bold',
   borderRadius: 9999,
-  border: `1px solid ${PRIMARY}`,
+  border: `1px solid ${PRIMARY_GREEN_CSS}`,
   boxShadow: 10,
-  '&:hover': { bgcolor: PRIMARY, boxShadow: 10 },
+  '&:hover': { bgcolor: PRIMARY_GREEN_CSS, boxShadow: 10 },
 } as const;
 const GRID_SX = {
   flex: 1,

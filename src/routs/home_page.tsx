@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { HomePageBloc } from '../blocs/home_page_bloc';
@@ -15,7 +14,8 @@ import { Order } from '../common/order';
 import { DownloadControl } from '../common/version_update';
 import type { Device } from '../model/device';
 import { Strings } from '../res/strings';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { Tween } from '../toolkit/curves';
 import { showToast } from '../toolkit/toast';
 import { useAnimationController } from '../toolkit/use_animation';
@@ -25,8 +25,11 @@ import { MyIcon } from '../ui/my_icon';
 import { CARD_KINDS, type CardActions } from './device_card';
 import { UndoButton } from './home_edit_mode';
 import { ADD_DEVICE, AddDeviceView, HomeGrid, LoadingView } from './home_grid';
-import { useOnce } from './screen_store';
 import { useStream } from './use_stream';
+import { Glyph } from '../res/glyphs';
+import { useOnce } from '../toolkit/use_once';
+import { useRunOnce } from '../toolkit/use_run_once';
+import { Routes } from './routes';
 
 const TITLE = '家居陈列';
 const NOT_AVAILABLE = '暂未开放';
@@ -34,7 +37,7 @@ const EMPTY_NAME = '输入不能为空';
 const DELETE_QUESTION = '确定删除该家电吗？';
 const ADD_ITEMS = [Strings.fanLamp, '照明灯', Strings.bathHeater];
 const MAX_DEVICES = 15;
-const CLEAR_CODE_GLYPH = 58881;
+const CLEAR_CODE_GLYPH = Glyph.CLEAR_PAIRINGS;
 /** The wobble swings the cross between -12 and +12 degrees. */
 const WOBBLE = Math.PI / 15;
 const WOBBLE_MS = 200;
@@ -59,14 +62,8 @@ export function HomePage() {
   });
 
   // The silent update check, once per screen even when development mode runs effects twice.
-  const updateChecked = useRef(false);
-  useEffect(() => {
-    if (updateChecked.current) return;
-    updateChecked.current = true;
-    new DownloadControl().applyUpdate(context);
-    // Started once, with the context the screen was created with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Started with the context the screen was created with.
+  useRunOnce(() => new DownloadControl().applyUpdate(context));
 
   const devices = useStream<Device[] | null>(applicationBloc.devicesStream, null);
   const editIndex = useStream(homePageBloc.enableEditStream, -1);
@@ -96,7 +93,7 @@ export function HomePage() {
         }
         const id = latest.applicationBloc.getDeviceID();
         void Order.matchCode(dialogContext, id, type, { duration: 5000 });
-        void dialogContext.navigator.pushReplacement('SeekBluetoothPage', type);
+        void dialogContext.navigator.pushReplacement(Routes.SeekBluetoothPage, type);
       },
       ADD_DEVICE,
     );

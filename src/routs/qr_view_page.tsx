@@ -11,9 +11,10 @@ import { Global } from '../common/global';
 import { Strings } from '../res/strings';
 import { useBuildContext } from '../toolkit/build_context';
 import { BackButton } from '../ui/back_button';
+import { BLACK, BRAND_GREEN, DARK_GREY, LIGHT_GREY, argbToCss } from '../res/colors';
 
-const PAGE_GREEN = '#00893D';
-const CARD_GREY = '#E7EBEC';
+const BRAND_GREEN_CSS = argbToCss(BRAND_GREEN);
+const LIGHT_GREY_CSS = argbToCss(LIGHT_GREY);
 /** Shown in the code's place when the configuration outgrows the largest QR code. */
 export const QR_TOO_LARGE = '配置数据过多，无法生成二维码。请减少设备或缩短设备名称。';
 /** The quiet zone around the modules, in logical pixels. */
@@ -63,14 +64,14 @@ function QrCode({ text, size }: { text: string; size: number }) {
           shapeRendering="crispEdges"
           style={{ display: 'block' }}
         >
-          <path d={code.path} fill="#000000" />
+          <path d={code.path} fill={argbToCss(BLACK)} />
         </svg>
       ) : (
         <Box
           role="alert"
           sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <Typography sx={{ color: '#222428', fontSize: 16, textAlign: 'center' }}>
+          <Typography sx={{ color: argbToCss(DARK_GREY), fontSize: 16, textAlign: 'center' }}>
             {QR_TOO_LARGE}
           </Typography>
         </Box>
@@ -88,8 +89,8 @@ export function QrViewPage() {
   const text = QrViewPage.encodeQrData(applicationBloc);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: PAGE_GREEN, overflow: 'hidden' }}>
-      <AppBar position="static" sx={{ bgcolor: PAGE_GREEN }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: BRAND_GREEN_CSS, overflow: 'hidden' }}>
+      <AppBar position="static" sx={{ bgcolor: BRAND_GREEN_CSS }}>
         <Toolbar>
           <BackButton />
           <Typography variant="h6" component="h1" sx={{ fontSize: 20 }}>
@@ -103,7 +104,7 @@ export function QrViewPage() {
             elevation={6}
             sx={{
               height: '100%',
-              bgcolor: CARD_GREY,
+              bgcolor: LIGHT_GREY_CSS,
               borderRadius: '20px',
               overflow: 'hidden',
               display: 'flex',
@@ -113,7 +114,7 @@ export function QrViewPage() {
             }}
           >
             <QrCode text={text} size={0.7 * width} />
-            <Typography sx={{ color: PAGE_GREEN, fontSize: 16 }}>{Strings.qrHint}</Typography>
+            <Typography sx={{ color: BRAND_GREEN_CSS, fontSize: 16 }}>{Strings.qrHint}</Typography>
           </Card>
         </Box>
       </Box>

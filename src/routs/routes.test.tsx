@@ -2,13 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DeviceType } from '../common/constant';
 import { FanLamp } from '../model/fan_lamp';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
-import {
-  NavigatorHost,
-  UnknownRouteError,
-  useRouteArgs,
-  type RouteBuilders,
-} from '../toolkit/navigator';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
+import { NavigatorHost, useRouteArgs } from '../toolkit/navigator';
+import { UnknownRouteError } from '../toolkit/navigator_stack';
+import type { RouteBuilders } from '../toolkit/navigator_types';
 import { Routes, type ControlPageArgs, type RouteArgs } from './routes';
 
 let context: BuildContext;
@@ -58,8 +56,9 @@ describe('the route table', () => {
     const { navigator } = context;
     // @ts-expect-error a name outside the table
     expect(() => navigator.push('FanLamp')).toThrow(UnknownRouteError);
-    // Names chosen at run time are checked when pushed.
+    // A name held in a plain string fails to compile as well, and is still refused when pushed.
     const chosen: string = 'BathHeater';
+    // @ts-expect-error a name known only as a string
     expect(() => navigator.pushReplacement(chosen)).toThrow(UnknownRouteError);
     act(() => void navigator.push('SeekBluetoothPage', DeviceType.BATH_HEATER));
     act(() => void navigator.push('QrViewPage'));

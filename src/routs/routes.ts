@@ -22,6 +22,11 @@ export interface RouteArgs {
 
 export type RouteName = keyof RouteArgs;
 
+/** The routes of the control screens, which open on a device. */
+export type ControlRouteName = {
+  [K in RouteName]: RouteArgs[K] extends ControlPageArgs ? K : never;
+}[RouteName];
+
 /** The route names, for code that names a route without a literal. */
 export const Routes = {
   HomePage: 'HomePage',

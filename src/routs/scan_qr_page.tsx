@@ -15,17 +15,19 @@ import { FanLamp } from '../model/fan_lamp';
 import type { QrScannerController } from '../platform/qr_scanner';
 import { QrScannerView, type QrScannerOverlayShape } from '../platform/qr_scanner_view';
 import { Strings } from '../res/strings';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { showToast } from '../toolkit/toast';
 import { BackButton } from '../ui/back_button';
+import { BRAND_GREEN, SCAN_SHADE, argbToCss } from '../res/colors';
 
-const PAGE_GREEN = '#00893D';
+const BRAND_GREEN_CSS = argbToCss(BRAND_GREEN);
 const qrKey = 'QR';
 
 const OVERLAY: QrScannerOverlayShape = {
   cutOutSize: 260,
-  overlayColor: 0xb0000000,
-  borderColor: 0xff00893d,
+  overlayColor: SCAN_SHADE,
+  borderColor: BRAND_GREEN,
   borderLength: 20,
   borderWidth: 6,
   borderRadius: 0,
@@ -126,7 +128,7 @@ export function ScanQrPage() {
   }, []);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: PAGE_GREEN }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: BRAND_GREEN_CSS }}>
       <Box
         sx={{
           position: 'absolute',

@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 /** What a screen's rules make of one event: the next state and what to send or start. */
 export interface Step<S, C> {
@@ -65,11 +65,4 @@ export interface ReadableStore<S> {
 export function useSlice<S, T>(store: ReadableStore<S>, pick: (state: S) => T): T {
   const read = () => pick(store.state);
   return useSyncExternalStore(store.subscribe, read, read);
-}
-
-/** A value made once for the component's life. */
-export function useOnce<T>(make: () => T): T {
-  const ref = useRef<{ value: T } | null>(null);
-  if (ref.current === null) ref.current = { value: make() };
-  return ref.current.value;
 }

@@ -15,29 +15,39 @@ import { Ble } from '../ble_plugin/ble_plugin';
 import { DeviceType, Select } from '../common/constant';
 import { Global } from '../common/global';
 import { Order } from '../common/order';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { useRouteArgs } from '../toolkit/navigator';
 import { Timer } from '../toolkit/timer';
 import { WaveWidget } from '../ui/wave_widget';
 import { BackButton } from '../ui/back_button';
 import { DialogSurface } from '../ui/dialogs';
+import {
+  BLACK_45_CSS,
+  BLACK_54_CSS,
+  DARK_GREY,
+  PRIMARY_GREEN,
+  WHITE,
+  argbToCss,
+} from '../res/colors';
+import { Routes, type ControlRouteName } from './routes';
 
 const TITLE = '设备搜索';
 const SEARCH_NOTE = '搜索过程大概持续5秒钟，请不要进行其他操作';
 const SEARCHING = '搜索附近设备中...';
 const QUESTION_TITLE = '提示';
 const QUESTION = '请确实设备是否已闪烁或鸣叫';
-const TEXT_DARK = '#222428';
-const RING_GREEN = 0xff2e7d32;
+const DARK_GREY_CSS = argbToCss(DARK_GREY);
+const WHITE_CSS = argbToCss(WHITE);
 
 /** How long the rings run before the question. */
 export const COUNTDOWN_MS = 5000;
 /** Sent again with "继续搜索"; the binding broadcast keeps its own duration. */
 const REPEAT_MATCH_DURATION = 4500;
 
-const CONTROL_ROUTES: ReadonlyMap<DeviceType, string> = new Map([
-  [DeviceType.FAN_LAMP, 'FanLampPage'],
-  [DeviceType.BATH_HEATER, 'BathHeaterPage'],
+const CONTROL_ROUTES: ReadonlyMap<DeviceType, ControlRouteName> = new Map([
+  [DeviceType.FAN_LAMP, Routes.FanLampPage],
+  [DeviceType.BATH_HEATER, Routes.BathHeaterPage],
 ]);
 
 /** The pairing question: the button pressed, or null when dismissed. */
@@ -61,17 +71,17 @@ function HintDialog(props: { title: string; content: string | null; dialog: Buil
   ];
   return (
     <DialogSurface labelId={labelId}>
-      <DialogTitle id={labelId} sx={{ color: TEXT_DARK, fontSize: 20 }}>
+      <DialogTitle id={labelId} sx={{ color: DARK_GREY_CSS, fontSize: 20 }}>
         {props.title}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: TEXT_DARK }}>{props.content ?? ''}</Typography>
+        <Typography sx={{ color: DARK_GREY_CSS }}>{props.content ?? ''}</Typography>
       </DialogContent>
       <DialogActions>
         {answers.map(([label, answer]) => (
           <Button
             key={label}
-            sx={{ color: TEXT_DARK }}
+            sx={{ color: DARK_GREY_CSS }}
             onClick={() => props.dialog.navigator.pop(answer)}
           >
             {label}
@@ -164,7 +174,7 @@ export function SeekBluetoothPage() {
             height: 0.7 * screenHeight,
             borderRadius: '20px',
             overflow: 'hidden',
-            bgcolor: '#FFFFFF',
+            bgcolor: WHITE_CSS,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -172,20 +182,18 @@ export function SeekBluetoothPage() {
             pointerEvents: 'none',
           }}
         >
-          <Typography sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 16, px: '16px', py: '8px' }}>
+          <Typography sx={{ color: BLACK_54_CSS, fontSize: 16, px: '16px', py: '8px' }}>
             {SEARCH_NOTE}
           </Typography>
           <WaveWidget
             beginRadius={24}
             endRadius={0.4 * screenWidth}
-            color={RING_GREEN}
+            color={PRIMARY_GREEN}
             count={3}
             duration={2000}
-            child={<BluetoothIcon sx={{ color: '#FFFFFF' }} />}
+            child={<BluetoothIcon sx={{ color: WHITE_CSS }} />}
           />
-          <Typography sx={{ color: 'rgba(0, 0, 0, 0.45)', fontSize: 12, p: '8px' }}>
-            {SEARCHING}
-          </Typography>
+          <Typography sx={{ color: BLACK_45_CSS, fontSize: 12, p: '8px' }}>{SEARCHING}</Typography>
         </Paper>
       </Box>
     </Box>

@@ -6,6 +6,9 @@ import { Global } from '../common/global';
 import { isAndroid } from '../platform/platform';
 import { useBuildContext } from '../toolkit/build_context';
 import { Timer } from '../toolkit/timer';
+import { WHITE, argbToCss } from '../res/colors';
+import { useRunOnce } from '../toolkit/use_run_once';
+import { Routes } from './routes';
 
 /** How long the splash stays before the home screen replaces it. */
 export const SPLASH_DELAY_MS = 2000;
@@ -13,7 +16,7 @@ export const SPLASH_DELAY_MS = 2000;
 const SLOGAN = '智能控制，改变生活';
 /** The product's display title; the document title too. */
 export const APP_TITLE = '岚栖灯语';
-const WHITE = '#FFFFFF';
+const WHITE_CSS = argbToCss(WHITE);
 
 /** On Android, asks for Bluetooth when it is off; the answer to that request is not needed. */
 async function openAndroidBT(): Promise<void> {
@@ -37,16 +40,12 @@ export function SplashPage() {
 
   const navigatorRef = useRef(context.navigator);
   navigatorRef.current = context.navigator;
-  const checkedBluetooth = useRef(false);
+  // Development double effects must not ask for Bluetooth twice.
+  useRunOnce(() => void openAndroidBT());
 
   useEffect(() => {
-    // Development double effects must not ask for Bluetooth twice.
-    if (!checkedBluetooth.current) {
-      checkedBluetooth.current = true;
-      void openAndroidBT();
-    }
     const countDown = Timer.oneShot(SPLASH_DELAY_MS, () => {
-      void navigatorRef.current.pushReplacement('HomePage');
+      void navigatorRef.current.pushReplacement(Routes.HomePage);
     });
     return () => countDown.cancel();
   }, []);
@@ -72,7 +71,7 @@ export function SplashPage() {
       >
         <Box
           component="span"
-          sx={{ color: WHITE, fontSize: 24, fontStyle: 'italic', textAlign: 'center' }}
+          sx={{ color: WHITE_CSS, fontSize: 24, fontStyle: 'italic', textAlign: 'center' }}
         >
           {SLOGAN}
         </Box>
@@ -86,7 +85,7 @@ export function SplashPage() {
           justifyContent: 'flex-end',
         }}
       >
-        <Box component="span" sx={{ color: WHITE, fontSize: 16 }}>
+        <Box component="span" sx={{ color: WHITE_CSS, fontSize: 16 }}>
           {APP_TITLE}
         </Box>
         {/* A spacer inside the part, not padding, so the parts keep exactly 9 : 2 of the height. */}

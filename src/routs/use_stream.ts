@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
+import { useRebuild } from '../toolkit/use_rebuild';
 
 /**
  * The latest value of `stream`, `initial` until it delivers. Every delivery renders again, even
@@ -7,7 +8,7 @@ import type { Observable } from 'rxjs';
  */
 export function useStream<T>(stream: Observable<T>, initial: T): T {
   const latest = useRef<{ stream: Observable<T>; value: T } | null>(null);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const bump = useRebuild();
 
   useEffect(() => {
     const subscription = stream.subscribe((value) => {
@@ -15,7 +16,7 @@ export function useStream<T>(stream: Observable<T>, initial: T): T {
       bump();
     });
     return () => subscription.unsubscribe();
-  }, [stream]);
+  }, [stream, bump]);
 
   const current = latest.current;
   return current !== null && current.stream === stream ? current.value : initial;

@@ -8,8 +8,6 @@ import type {
   RouteMap,
 } from './navigator_types';
 
-export type { BuildContext, ClassKey } from './navigator_types';
-
 /** One provided value and the scope around it. */
 export interface ProviderScope {
   readonly value: object;

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useBuildContext, type BuildContext } from './build_context';
-import { NavigatorHost, UnknownRouteError, useRouteArgs, type OpenRoutes } from './navigator';
+import { useBuildContext } from './build_context';
+import type { BuildContext } from './navigator_types';
+import { NavigatorHost, useRouteArgs } from './navigator';
+import { UnknownRouteError } from './navigator_stack';
+import type { OpenRoutes } from './navigator_types';
 
 const contexts = new Map<string, BuildContext<OpenRoutes>>();
 const seenArgs = new Map<string, unknown>();

@@ -19,19 +19,6 @@ import { handleFor, HOME, RouteStack, type Entry } from './navigator_stack';
 import { LayerList, TransitionDriver, type Layer } from './navigator_transitions';
 import type { OpenRoutes, RouteBuilders, RouteMap } from './navigator_types';
 
-export { UnknownRouteError } from './navigator_stack';
-export type {
-  AppNavigator,
-  ModalBuilder,
-  ModalOptions,
-  OpenRoutes,
-  RegisteredRoutes,
-  RouteBuilders,
-  RouteMap,
-  RouteName,
-  RouteRegistry,
-} from './navigator_types';
-
 interface RouteInfo {
   readonly args: unknown;
   readonly name: string | null;

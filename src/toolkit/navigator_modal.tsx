@@ -3,9 +3,10 @@ import Paper from '@mui/material/Paper';
 import Slide from '@mui/material/Slide';
 import { useBuildContext } from './build_context';
 import type { Entry } from './navigator_stack';
+import { BLACK_54_CSS } from '../res/colors';
 
 /** Flutter-like modal barrier: black at 54 %. */
-const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+const BARRIER_COLOR = BLACK_54_CSS;
 /** The standard drawer width, leaving a strip of the screen to tap. */
 const DRAWER_WIDTH = 304;
 

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { actAs, type PlatformName } from '../platform/platform';
-import { useBuildContext, type BuildContext } from './build_context';
-import { NavigatorHost, type OpenRoutes } from './navigator';
+import { useBuildContext } from './build_context';
+import type { BuildContext } from './navigator_types';
+import { NavigatorHost } from './navigator';
+import type { OpenRoutes } from './navigator_types';
 import { recordAnimations, type AnimationRecorder } from '../testing/navigator_animations';
 
 let navigators: Map<string, BuildContext<OpenRoutes>['navigator']>;

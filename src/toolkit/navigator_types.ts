@@ -32,11 +32,11 @@ export type RegisteredRoutes = RouteRegistry extends { routes: infer R extends R
 export type RouteName<R extends RouteMap> = keyof R & string;
 
 /**
- * The name parameter of `push`: a name of the table; a literal outside it fails to compile.
- * A name known only as `string` (chosen at run time) is let through and checked when pushed.
+ * The name parameter of `push`: a name of the table. Anything else, a name held in a plain
+ * `string` included, fails to compile; the navigator still checks names when pushed.
  */
 export type PushName<R extends RouteMap, N extends string> =
-  N extends RouteName<R> ? N : string extends N ? N : RouteName<R>;
+  N extends RouteName<R> ? N : RouteName<R>;
 
 /** The argument parameter of `push` for `N`: optional only where the route takes none. */
 export type PushArgs<R extends RouteMap, N extends string> =

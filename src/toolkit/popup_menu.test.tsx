@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext } from './build_context';
-import { NavigatorHost, type OpenRoutes } from './navigator';
+import { NavigatorHost } from './navigator';
+import type { OpenRoutes } from './navigator_types';
 import { menuPosition, showMenu, type PopupMenuItem } from './popup_menu';
 
 interface Speed {

@@ -3,7 +3,8 @@ import MenuItem from '@mui/material/MenuItem';
 import MenuList from '@mui/material/MenuList';
 import Paper from '@mui/material/Paper';
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useBuildContext, type BuildContext } from './build_context';
+import { useBuildContext } from './build_context';
+import type { BuildContext } from './navigator_types';
 import type { MediaSize } from './media_size';
 
 export interface PopupMenuItem<T> {

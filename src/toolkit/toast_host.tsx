@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Timer } from './timer';
 import { toastRequests } from './toast';
+import { BLACK_54_CSS, WHITE, argbToCss } from '../res/colors';
 
 /** How long a toast stays, from the moment it is shown. */
 export const TOAST_SHOWN_MS = 2300;
@@ -95,8 +96,8 @@ export function ToastHost({ children }: { children?: ReactNode }) {
               margin: 50,
               padding: '8px 16px',
               borderRadius: 20,
-              background: 'rgba(0, 0, 0, 0.54)',
-              color: '#FFFFFF',
+              background: BLACK_54_CSS,
+              color: argbToCss(WHITE),
               fontSize: 15,
               fontWeight: 400,
               textAlign: 'center',

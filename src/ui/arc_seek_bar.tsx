@@ -13,8 +13,6 @@ import { SeekBarArcState, type SeekBarArcProps } from './arc_seek_bar_state';
 import { beginPaint, contextOf, fitCanvas, useDevicePixelRatio } from './hidpi_canvas';
 import { ensureIconFont, isIconFontLoaded } from './icon_font';
 
-export type { IconGlyph, SeekBarArcProps } from './arc_seek_bar_state';
-
 /** Ticks and labels reach past the box; the canvases are this much larger on every side. */
 const OVERFLOW = 40;
 

@@ -1,12 +1,13 @@
 import { Utils, type Paragraph, type ParagraphAlign } from '../common/utils';
+import { LIGHT_GREY, PLUM, TICK_GREY } from '../res/colors';
 import type { IconGlyph } from './arc_seek_bar_state';
 
-const TRACK_COLOR = 0xffe7ebec;
-const TICK_COLOR = 0xffe7ebeb;
+const TRACK_COLOR = LIGHT_GREY;
+const TICK_COLOR = TICK_GREY;
 const TICK_WIDTH = 0.5;
-const THUMB_RING_COLOR = 0xffe7ebec;
+const THUMB_RING_COLOR = LIGHT_GREY;
 const THUMB_RING_WIDTH = 1;
-const GLYPH_COLOR = 0xff543d57;
+const GLYPH_COLOR = PLUM;
 const LABEL_SIZE = 20;
 
 const PI = Math.PI;

@@ -1,4 +1,4 @@
-import { argbToCss, ascentOf, paintParagraph, type PaintContext } from '../common/utils';
+import { ascentOf, paintParagraph, type PaintContext } from '../common/utils';
 import {
   seekBarIndicator,
   seekBarScale,
@@ -10,6 +10,7 @@ import {
   type SeekBarScale,
 } from './arc_seek_bar_geometry';
 import type { IconGlyph } from './arc_seek_bar_state';
+import { argbToCss } from '../res/colors';
 
 export class SeekBarPainter {
   constructor(

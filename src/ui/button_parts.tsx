@@ -2,8 +2,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { styled } from '@mui/material/styles';
 import type { ElementType } from 'react';
-import { argbToCss } from '../common/utils';
 import { MyIcon } from './my_icon';
+import { argbToCss } from '../res/colors';
 
 /** A glyph: a code point of the app's icon font "myIcon", or a standard Material icon. */
 export type ButtonIcon = number | ElementType<SvgIconProps>;

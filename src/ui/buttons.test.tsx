@@ -1,15 +1,12 @@
 import CastIcon from '@mui/icons-material/Cast';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { argbToCss } from '../common/utils';
-import {
-  CircleButton,
-  FoldAbleOptions,
-  RotateCircleButton,
-  TextIconButton,
-  ToggleSwitch,
-  alignedOffset,
-} from './buttons';
+import { alignedOffset } from '../toolkit/alignment';
+import { TextIconButton, ToggleSwitch } from './buttons';
+import { CircleButton } from './circle_button';
+import { FoldAbleOptions } from './fold_able_options';
+import { RotateCircleButton } from './rotate_circle_button';
+import { argbToCss } from '../res/colors';
 
 const advance = (ms: number) =>
   act(() => {

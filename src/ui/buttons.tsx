@@ -1,20 +1,24 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
-import { argbToCss } from '../common/utils';
+import {
+  BLUE,
+  DARK_GREY,
+  GREY,
+  LIGHT_GREY,
+  MILKY_WHITE,
+  PLUM,
+  WHITE,
+  argbToCss,
+} from '../res/colors';
 import { Strings } from '../res/strings';
-import { DEFAULT_ICON_SIZE, IconView, Ink, ROUND_RADIUS, inkStyle } from './button_parts';
-
-// The round buttons and the fold-out live in files of their own; screens import them from here.
-export { IconView, type ButtonIcon } from './button_parts';
-export { CircleButton, type CircleButtonProps } from './circle_button';
-export { FoldAbleOptions, alignedOffset, type FoldAbleOptionsProps } from './fold_able_options';
-export {
-  RotateCircleButton,
-  flipTransform,
-  type RotateCircleButtonProps,
-} from './rotate_circle_button';
-
-import type { ButtonIcon } from './button_parts';
+import {
+  DEFAULT_ICON_SIZE,
+  IconView,
+  Ink,
+  ROUND_RADIUS,
+  inkStyle,
+  type ButtonIcon,
+} from './button_parts';
 
 export interface TextIconButtonProps {
   text: string;
@@ -25,11 +29,11 @@ export interface TextIconButtonProps {
   color: number;
 }
 
-const TILE_UNSELECTED_FILL = 0xa0ffffff;
-const TILE_BORDER = 0xff543d57;
-const TILE_LIGHT = 0xffe7ebec;
-const TILE_DARK = 0xff543d57;
-const TILE_INK = 0xa0ffffff;
+const TILE_UNSELECTED_FILL = MILKY_WHITE;
+const TILE_BORDER = PLUM;
+const TILE_LIGHT = LIGHT_GREY;
+const TILE_DARK = PLUM;
+const TILE_INK = MILKY_WHITE;
 const TILE_CAPTION_SIZE = 16;
 /** Half a logical pixel: a single device pixel or so on a dense screen, not a rounded-up one. */
 const TILE_BORDER_WIDTH = 0.5;
@@ -93,11 +97,11 @@ export interface ToggleSwitchProps {
   label?: string;
 }
 
-const ON_HALF = 0xff2196f3;
-const OFF_HALF = 0xff222428;
-const HALF_TEXT = 0xffffffff;
+const ON_HALF = BLUE;
+const OFF_HALF = DARK_GREY;
+const HALF_TEXT = WHITE;
 const HALF_TEXT_SIZE = 14;
-const PILL_SHADOW = '0 1px 4px 1px #9e9e9e';
+const PILL_SHADOW = `0 1px 4px 1px ${argbToCss(GREY)}`;
 
 const Half = styled(ButtonBase)({
   flex: 1,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { NavigatorHost } from '../toolkit/navigator';
 import { recordAnimations } from '../testing/navigator_animations';
 import { DeviceType } from '../common/constant';

@@ -9,10 +9,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Strings } from '../res/strings';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
+import { BRAND_GREEN, DARK_GREY, argbToCss } from '../res/colors';
 
-const GREEN = '#00893D';
-const DARK_GREY = '#222428';
+const BRAND_GREEN_CSS = argbToCss(BRAND_GREEN);
+const DARK_GREY_CSS = argbToCss(DARK_GREY);
 const EMPTY_INPUT_ERROR = '输入不能为空';
 const HINT_CONFIRM = '确认';
 
@@ -135,13 +137,13 @@ export class Dialogs {
   ): Promise<T | null> {
     return context.navigator.showModal<T>(
       (dialog) => (
-        <TitledDialog title={title} titleColor={GREEN}>
+        <TitledDialog title={title} titleColor={BRAND_GREEN_CSS}>
           <DialogContent>{content}</DialogContent>
           <DialogActions>
-            <Button sx={{ color: GREEN }} onClick={() => dialog.navigator.pop(false)}>
+            <Button sx={{ color: BRAND_GREEN_CSS }} onClick={() => dialog.navigator.pop(false)}>
               {Strings.cancel}
             </Button>
-            <Button sx={{ color: GREEN }} onClick={() => dialog.navigator.pop(true)}>
+            <Button sx={{ color: BRAND_GREEN_CSS }} onClick={() => dialog.navigator.pop(true)}>
               {Strings.confirm}
             </Button>
           </DialogActions>
@@ -167,15 +169,15 @@ export class Dialogs {
   ): Promise<boolean | null> {
     return context.navigator.showModal<boolean>(
       (dialog) => (
-        <TitledDialog title={title} titleColor={DARK_GREY}>
+        <TitledDialog title={title} titleColor={DARK_GREY_CSS}>
           <DialogContent>
-            <Typography sx={{ color: DARK_GREY }}>{content ?? ''}</Typography>
+            <Typography sx={{ color: DARK_GREY_CSS }}>{content ?? ''}</Typography>
           </DialogContent>
           <DialogActions>
-            <Button sx={{ color: DARK_GREY }} onClick={() => dialog.navigator.pop(null)}>
+            <Button sx={{ color: DARK_GREY_CSS }} onClick={() => dialog.navigator.pop(null)}>
               {Strings.cancel}
             </Button>
-            <Button sx={{ color: DARK_GREY }} onClick={() => dialog.navigator.pop(true)}>
+            <Button sx={{ color: DARK_GREY_CSS }} onClick={() => dialog.navigator.pop(true)}>
               {HINT_CONFIRM}
             </Button>
           </DialogActions>
@@ -197,7 +199,7 @@ export class Dialogs {
   ): Promise<number | null> {
     return context.navigator.showModal<number>(
       (dialog) => (
-        <TitledDialog title={title} titleColor={DARK_GREY} titlePadding={LIST_TITLE_PADDING}>
+        <TitledDialog title={title} titleColor={DARK_GREY_CSS} titlePadding={LIST_TITLE_PADDING}>
           <List sx={{ pt: '12px', pb: '16px' }}>
             {items.map((item, i) => (
               <ListItemButton
@@ -205,7 +207,7 @@ export class Dialogs {
                 sx={{ px: '24px', py: '6px' }}
                 onClick={() => onTap(dialog, items.indexOf(item))}
               >
-                <Typography sx={{ color: DARK_GREY, fontSize: 16 }}>{item}</Typography>
+                <Typography sx={{ color: DARK_GREY_CSS, fontSize: 16 }}>{item}</Typography>
               </ListItemButton>
             ))}
           </List>

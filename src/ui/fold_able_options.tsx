@@ -1,5 +1,8 @@
 import BrightnessHighIcon from '@mui/icons-material/BrightnessHigh';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { BRAND_GREEN, DEEP_YELLOW, FOREST, LIGHT_GREY, WHITE, YELLOW } from '../res/colors';
+import { Glyph } from '../res/glyphs';
+import { alignedOffset, type Alignment } from '../toolkit/alignment';
 import { Curves, CurvedAnimation, Tween } from '../toolkit/curves';
 import { useAnimationController, useAnimationListener, writeStyle } from '../toolkit/use_animation';
 import { CircleButton } from './circle_button';
@@ -16,17 +19,12 @@ export interface FoldAbleOptionsProps {
 }
 
 const FOLD_DURATION = 270;
-const OPTION_COLORS = [0xffffffff, 0xffffeb3b, 0xfff9a825];
-const OPTION_FILL = 0xff00893d;
-const TOGGLE_FILL = 0xff2d4630;
-const TOGGLE_ICON_COLOR = 0xffe7ebec;
-const FOLD_SPLASH = 0xff00893d;
-const FOLD_TOGGLE_GLYPH = 59200;
-
-interface Alignment {
-  x: number;
-  y: number;
-}
+const OPTION_COLORS = [WHITE, YELLOW, DEEP_YELLOW];
+const OPTION_FILL = BRAND_GREEN;
+const TOGGLE_FILL = FOREST;
+const TOGGLE_ICON_COLOR = LIGHT_GREY;
+const FOLD_SPLASH = BRAND_GREEN;
+const FOLD_TOGGLE_GLYPH = Glyph.LIGHT_COLOURS;
 
 const lerpAlignment = (a: Alignment, b: Alignment, t: number): Alignment => ({
   x: a.x + (b.x - a.x) * t,
@@ -40,11 +38,6 @@ const UNFOLDED: Alignment[] = [
   { x: 0, y: -1 },
   { x: -1, y: 1 },
 ];
-
-/** Top-left corner of a child of side `size` aligned at `a` in a box of width x height. */
-export function alignedOffset(a: Alignment, width: number, height: number, size: number) {
-  return { left: ((width - size) * (1 + a.x)) / 2, top: ((height - size) * (1 + a.y)) / 2 };
-}
 
 /** Three light-colour options that unfold out of a toggle button along straight paths. */
 export function FoldAbleOptions({

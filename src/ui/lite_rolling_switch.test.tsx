@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { argbToCss } from '../common/utils';
 import {
   LiteRollingSwitch,
   lerpColorTruncated,
   rollingSwitchLook,
   type LiteRollingSwitchProps,
 } from './lite_rolling_switch';
+import { argbToCss } from '../res/colors';
 
 const OFF = 0xff2d4630;
 const ON = 0xff00893d;

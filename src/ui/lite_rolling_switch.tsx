@@ -1,6 +1,8 @@
 import { styled } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { argbToCss } from '../common/utils';
+import { KNOB_GREY, LIGHT_GREY, WHITE, argbToCss } from '../res/colors';
+import { Glyph } from '../res/glyphs';
+import { alignmentFraction } from '../toolkit/alignment';
 import { Curves, CurvedAnimation } from '../toolkit/curves';
 import { useAnimationController, useAnimationListener, writeStyle } from '../toolkit/use_animation';
 import { MyIcon } from './my_icon';
@@ -25,10 +27,10 @@ export interface LiteRollingSwitchProps {
   label?: string;
 }
 
-const LABEL_COLOR = 0xffe7ebec;
-const KNOB_COLOR = 0xffffffff;
-const KNOB_GLYPH = 58939; // lamp
-const KNOB_GLYPH_COLOR = 0xff858585;
+const LABEL_COLOR = LIGHT_GREY;
+const KNOB_COLOR = WHITE;
+const KNOB_GLYPH = Glyph.LAMP;
+const KNOB_GLYPH_COLOR = KNOB_GREY;
 const TRACK_RADIUS = 50;
 /** How far each label slides while it fades. */
 const LABEL_TRAVEL = 10;
@@ -105,7 +107,7 @@ const Label = styled('span')({
 
 /** Places a label at horizontal alignment `align` of its box, vertically centred. */
 function alignedAt(align: number) {
-  const fraction = ((1 + align) / 2) * 100;
+  const fraction = alignmentFraction(align) * 100;
   return { left: `${fraction}%`, transform: `translate(-${fraction}%, -50%)` };
 }
 

@@ -15,13 +15,16 @@ import { Strings } from '../res/strings';
 import { Settings } from '../settings';
 import { useBuildContext } from '../toolkit/build_context';
 import { MyIcon } from './my_icon';
+import { BLACK_12_CSS, DARK_GREY, PRIMARY_GREEN, WHITE, argbToCss } from '../res/colors';
+import { Glyph } from '../res/glyphs';
 
-const PRIMARY = '#2E7D32';
-const DARK_GREY = '#222428';
+const PRIMARY_GREEN_CSS = argbToCss(PRIMARY_GREEN);
+const DARK_GREY_CSS = argbToCss(DARK_GREY);
+const WHITE_CSS = argbToCss(WHITE);
 const PRODUCT_TITLE = '岚栖灯语';
 const CONTACT = '联系我们：';
-const SCAN_GLYPH = 58905;
-const MY_QR_GLYPH = 58882;
+const SCAN_GLYPH = Glyph.SCAN_QR;
+const MY_QR_GLYPH = Glyph.MY_QR;
 /** The standard drawer header: 160 high with 16 of padding, 8 below the last line. */
 const HEADER_HEIGHT = 160;
 
@@ -50,10 +53,10 @@ export function MyDrawer() {
         sx={{
           position: 'relative',
           height: HEADER_HEIGHT,
-          bgcolor: PRIMARY,
+          bgcolor: PRIMARY_GREEN_CSS,
           p: '16px 16px 8px 16px',
           mb: '8px',
-          borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
+          borderBottom: `1px solid ${BLACK_12_CSS}`,
           boxSizing: 'border-box',
         }}
       >
@@ -66,7 +69,7 @@ export function MyDrawer() {
             justifyContent: 'center',
           }}
         >
-          <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 20, fontStyle: 'italic' }}>
+          <Typography component="h2" sx={{ color: WHITE_CSS, fontSize: 20, fontStyle: 'italic' }}>
             {PRODUCT_TITLE}
           </Typography>
         </Box>
@@ -75,7 +78,7 @@ export function MyDrawer() {
             position: 'absolute',
             left: 16,
             bottom: 8,
-            color: '#FFFFFF',
+            color: WHITE_CSS,
             fontSize: 16,
             fontStyle: 'italic',
           }}
@@ -97,7 +100,7 @@ export function MyDrawer() {
       <Entry
         title="版本"
         trailing={
-          <Typography sx={{ color: DARK_GREY, fontSize: 16 }}>
+          <Typography sx={{ color: DARK_GREY_CSS, fontSize: 16 }}>
             {Global.versionName ?? ''}
           </Typography>
         }
@@ -106,12 +109,12 @@ export function MyDrawer() {
       />
       <Entry
         title="应用下载"
-        trailing={<ChevronRightIcon sx={{ color: DARK_GREY }} />}
+        trailing={<ChevronRightIcon sx={{ color: DARK_GREY_CSS }} />}
         onClick={showDownloadPicture}
       />
       <Entry
         title="检查更新"
-        trailing={<ChevronRightIcon sx={{ color: DARK_GREY }} />}
+        trailing={<ChevronRightIcon sx={{ color: DARK_GREY_CSS }} />}
         onClick={() => new DownloadControl().applyUpdate(context, { showHint: true })}
       />
     </List>
@@ -133,12 +136,12 @@ function Entry({
     <ListItemButton onClick={onClick} sx={{ minHeight: 56, px: '16px' }}>
       {leading !== undefined && (
         <ListItemIcon sx={{ minWidth: 56 }}>
-          <MyIcon codePoint={leading} color={DARK_GREY} />
+          <MyIcon codePoint={leading} color={DARK_GREY_CSS} />
         </ListItemIcon>
       )}
       <ListItemText
         primary={title}
-        slotProps={{ primary: { sx: { color: DARK_GREY, fontSize: 16 } } }}
+        slotProps={{ primary: { sx: { color: DARK_GREY_CSS, fontSize: 16 } } }}
       />
       {trailing}
     </ListItemButton>

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { BRAND_GREEN } from '../res/colors';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/use_animation';
 import {
   DEFAULT_ICON_SIZE,
@@ -23,7 +24,7 @@ export interface RotateCircleButtonProps {
 }
 
 const ROTATE_DURATION = 500;
-const ROTATE_SPLASH = 0xff00893d;
+const ROTATE_SPLASH = BRAND_GREEN;
 /** Row 3, column 2 of the face's transform: a mild perspective while it turns. */
 const PERSPECTIVE = 0.006;
 

@@ -1,7 +1,9 @@
 import Slider, { SliderThumb, SliderTrack, sliderClasses } from '@mui/material/Slider';
 import { styled } from '@mui/material/styles';
-import { useMemo, useReducer, useRef, type HTMLAttributes, type ReactNode } from 'react';
-import { argbToCss, roundHalfAwayFromZero } from '../common/utils';
+import { useMemo, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { roundHalfAwayFromZero } from '../common/utils';
+import { BLUE, GRIP_GREY, LIGHT_GREY, PALE_BROWN, WHITE, argbToCss } from '../res/colors';
+import { useRebuild } from '../toolkit/use_rebuild';
 
 export interface MSliderProps {
   /** Receives each new position rounded to a whole number. */
@@ -20,19 +22,19 @@ const DIVISIONS = 80;
 
 /** The slider theme values that differ from the application's. */
 export const SLIDER_THEME = {
-  inactiveTrackColor: 0xffe7ebec,
-  thumbColor: 0xffffffff,
+  inactiveTrackColor: LIGHT_GREY,
+  thumbColor: WHITE,
   // Painted only where divisions are at least three tick widths apart, never at 80 divisions.
-  inactiveTickMarkColor: 0xff2196f3,
-  valueIndicatorTextColor: 0xffffffff,
+  inactiveTickMarkColor: BLUE,
+  valueIndicatorTextColor: WHITE,
   trackHeight: 22,
-  overlayColor: 0xffefebe9,
+  overlayColor: PALE_BROWN,
   /** Radius of the touch halo; its preferred size is twice this. */
   overlayRadius: 20,
 } as const;
 
 const THUMB_RADIUS = 15;
-const GRIP_COLOR = 0xffc5c5c5;
+const GRIP_COLOR = GRIP_GREY;
 const GRIP_WIDTH = 1.5;
 /** Grip lines reach 0.4 of the radius either side of the centre, 3 apart. */
 const GRIP_HALF_LENGTH = 0.4 * THUMB_RADIUS;
@@ -103,7 +105,7 @@ export function MSlider(props: MSliderProps) {
   // A moved position is written into the configuration it came from; the owner's next build
   // brings a new configuration, whose value then decides.
   const written = useRef<{ config: MSliderProps; value: number } | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRebuild();
   const value =
     written.current !== null && written.current.config === props
       ? written.current.value

@@ -9,11 +9,14 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ApkDownload, LoadingHandle, UpdateView } from '../common/version_update';
 import { Strings } from '../res/strings';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator_types';
 import { Dialogs, DialogSurface } from './dialogs';
+import { BRAND_GREEN, PALE_GREY, argbToCss } from '../res/colors';
+import { useRunOnce } from '../toolkit/use_run_once';
 
-const GREEN = '#00893D';
-const TRACK = '#EEEEEE';
+const BRAND_GREEN_CSS = argbToCss(BRAND_GREEN);
+const PALE_GREY_CSS = argbToCss(PALE_GREY);
 const SPINNER_SIZE = 40;
 
 /** The modal spinner of a check with feedback; back closes it with null. */
@@ -61,7 +64,10 @@ function Spinner({ onMount }: { onMount(): void }) {
       <CircularProgress
         size={SPINNER_SIZE}
         enableTrackSlot
-        sx={{ color: GREEN, '& .MuiCircularProgress-track': { color: TRACK, opacity: 1 } }}
+        sx={{
+          color: BRAND_GREEN_CSS,
+          '& .MuiCircularProgress-track': { color: PALE_GREY_CSS, opacity: 1 },
+        }}
       />
     </Box>
   );
@@ -71,7 +77,10 @@ function ReleaseNotes({ lines }: { lines: readonly string[] }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {lines.map((line, i) => (
-        <Typography key={i} sx={{ color: GREEN, fontSize: 18 }}>{`${i + 1}:${line}`}</Typography>
+        <Typography
+          key={i}
+          sx={{ color: BRAND_GREEN_CSS, fontSize: 18 }}
+        >{`${i + 1}:${line}`}</Typography>
       ))}
     </Box>
   );
@@ -81,14 +90,14 @@ function DownloadDialog({ dialog, download }: { dialog: BuildContext; download: 
   const titleId = useId();
   return (
     <DialogSurface labelId={titleId}>
-      <DialogTitle id={titleId} sx={{ color: GREEN, fontSize: 20 }}>
+      <DialogTitle id={titleId} sx={{ color: BRAND_GREEN_CSS, fontSize: 20 }}>
         {Strings.updating}
       </DialogTitle>
       <DialogContent>
         <DownloadProgress download={download} />
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: GREEN }} onClick={() => dialog.navigator.pop(false)}>
+        <Button sx={{ color: BRAND_GREEN_CSS }} onClick={() => dialog.navigator.pop(false)}>
           {Strings.cancel}
         </Button>
       </DialogActions>
@@ -107,21 +116,10 @@ export interface DownloadProgressProps {
 export function DownloadProgress({ download }: DownloadProgressProps) {
   const { navigator } = useBuildContext();
   const [progress, setProgress] = useState(0);
-  const started = useRef(false);
   const mounted = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void download
-        .run((fraction) => {
-          if (mounted.current) setProgress(fraction);
-        })
-        .then((complete) => {
-          if (complete && mounted.current) navigator.pop(true);
-        });
-    }
     return () => {
       mounted.current = false;
       // A development remount comes back at once; only a real close cancels.
@@ -129,9 +127,19 @@ export function DownloadProgress({ download }: DownloadProgressProps) {
         if (!mounted.current) download.cancel();
       });
     };
-    // Started once for the life of the view.
+    // The view's one download.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // Started once for the life of the view.
+  useRunOnce(() => {
+    void download
+      .run((fraction) => {
+        if (mounted.current) setProgress(fraction);
+      })
+      .then((complete) => {
+        if (complete && mounted.current) navigator.pop(true);
+      });
+  });
 
   const percent = Math.trunc(progress * 100);
   return (
@@ -142,12 +150,12 @@ export function DownloadProgress({ download }: DownloadProgressProps) {
         aria-label={Strings.updating}
         sx={{
           flex: 1,
-          bgcolor: TRACK,
-          '& .MuiLinearProgress-bar': { bgcolor: GREEN },
+          bgcolor: PALE_GREY_CSS,
+          '& .MuiLinearProgress-bar': { bgcolor: BRAND_GREEN_CSS },
         }}
       />
       <Box sx={{ width: 2 }} />
-      <Typography sx={{ color: GREEN }}>{`${percent}%`}</Typography>
+      <Typography sx={{ color: BRAND_GREEN_CSS }}>{`${percent}%`}</Typography>
     </Box>
   );
 }

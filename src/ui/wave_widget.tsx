@@ -1,9 +1,10 @@
 import { styled } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { argbToCss, roundHalfAwayFromZero, type PaintContext } from '../common/utils';
+import { roundHalfAwayFromZero, type PaintContext } from '../common/utils';
 import { Curves, CurvedAnimation, Tween } from '../toolkit/curves';
 import { useAnimationController, useAnimationListener } from '../toolkit/use_animation';
 import { beginPaint, contextOf, fitCanvas, useDevicePixelRatio } from './hidpi_canvas';
+import { argbToCss } from '../res/colors';
 
 export type PaintingStyle = 'fill' | 'stroke';
 
