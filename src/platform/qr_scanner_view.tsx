@@ -50,10 +50,7 @@ export function QrScannerView({ overlay, onQRViewCreated }: QrScannerViewProps) 
   const arm = overlay.borderLength;
   const width = overlay.borderWidth;
   return (
-    <Box
-      data-testid="qr-scanner-view"
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000' }}
-    >
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000' }}>
       <video
         ref={video}
         muted
@@ -67,7 +64,6 @@ export function QrScannerView({ overlay, onQRViewCreated }: QrScannerViewProps) 
         }}
       />
       <Box
-        data-testid="qr-scanner-window"
         sx={{
           position: 'absolute',
           top: '50%',

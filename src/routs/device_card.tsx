@@ -31,11 +31,13 @@ export interface CardKind {
   color: number;
   route: 'FanLampPage' | 'BathHeaterPage';
   deviceType: DeviceType;
-  switches: readonly { glyph: number; on: CommandFn; off: CommandFn }[];
+  /** `label` names the switch for a screen reader: its halves read e.g. "灯 开". */
+  switches: readonly { glyph: number; label: string; on: CommandFn; off: CommandFn }[];
 }
 
 const LAMP_SWITCH = {
   glyph: Glyph.LAMP,
+  label: '灯',
   on: (...a: Parameters<CommandFn>) => Order.lampOn(...a),
   off: (...a: Parameters<CommandFn>) => Order.lampOff(...a),
 };
@@ -48,7 +50,12 @@ export const CARD_KINDS: Readonly<Record<number, CardKind>> = {
     route: 'FanLampPage',
     deviceType: DeviceType.FAN_LAMP,
     switches: [
-      { glyph: Glyph.FAN, on: (...a) => Order.fanOn(...a), off: (...a) => Order.fanOff(...a) },
+      {
+        glyph: Glyph.FAN,
+        label: '风扇',
+        on: (...a) => Order.fanOn(...a),
+        off: (...a) => Order.fanOff(...a),
+      },
       LAMP_SWITCH,
     ],
   },
@@ -161,6 +168,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
               icon={s.glyph}
               iconColor={WHITE}
               color={kind.color}
+              label={s.label}
               onTurnOn={() => actions.switch(index, s.on)}
               onTurnOff={() => actions.switch(index, s.off)}
             />

@@ -17,7 +17,7 @@ export function ModalLayer({ entry, onBarrier }: { entry: Entry; onBarrier: () =
     return (
       <>
         <div
-          data-testid="modal-barrier"
+          className="ModalBarrier-root"
           aria-hidden
           onClick={entry.barrierDismissible ? onBarrier : undefined}
           style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
@@ -30,7 +30,7 @@ export function ModalLayer({ entry, onBarrier }: { entry: Entry; onBarrier: () =
     <>
       <Fade in appear timeout={150}>
         <div
-          data-testid="modal-barrier"
+          className="ModalBarrier-root"
           aria-hidden
           onClick={entry.barrierDismissible ? onBarrier : undefined}
           style={{

@@ -212,7 +212,7 @@ describe('closing modals', () => {
       'none',
       'translateX(-100%)',
     ]);
-    expect(transforms(animations, screen.getByTestId('modal-barrier'))).toEqual([
+    expect(transforms(animations, document.querySelector<HTMLElement>('.ModalBarrier-root')!)).toEqual([
       'opacity 1',
       'opacity 0',
     ]);
