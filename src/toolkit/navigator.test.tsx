@@ -232,7 +232,10 @@ describe('NavigatorHost', () => {
   });
 
   it.each([
-    ['a tap outside', () => fireEvent.click(document.querySelector<HTMLElement>('.ModalBarrier-root')!)],
+    [
+      'a tap outside',
+      () => fireEvent.click(document.querySelector<HTMLElement>('.ModalBarrier-root')!),
+    ],
     ['back', () => ctx('A').back()],
     [
       'the browser back',
