@@ -29,12 +29,19 @@ describe('the bath-heater screen in the browser', () => {
   const route = (app: AppSession) => app.page.locator('[data-route="BathHeaterPage"]');
   const tile = (app: AppSession, name: string) =>
     route(app).getByRole('button', { name, exact: true });
-  const isSelected = (app: AppSession, name: string) =>
-    tile(app, name).evaluate(
-      (el, fill) => getComputedStyle(el.closest('.TextIconButton-root')!).backgroundColor === fill,
+  /** Whether the tile says it is on; a pressed tile is also the one filled in the screen's colour. */
+  const isSelected = async (app: AppSession, name: string) => {
+    const [pressed, filled] = await tile(app, name).evaluate(
+      (el, fill) => [
+        el.getAttribute('aria-pressed') === 'true',
+        getComputedStyle(el.closest('.TextIconButton-root')!).backgroundColor === fill,
+      ],
       SELECTED_FILL,
     );
-  const dial = (app: AppSession) => route(app).locator('[role="slider"][aria-valuemax="7"]');
+    expect(filled).toBe(pressed);
+    return pressed;
+  };
+  const dial = (app: AppSession) => route(app).getByRole('slider', { name: '档位' });
   const countdown = (app: AppSession) => route(app).getByRole('timer');
   const broadcasts = async (app: AppSession) =>
     (await app.bleCalls()).filter((c) => c.method.startsWith('blevb'));
@@ -75,7 +82,9 @@ describe('the bath-heater screen in the browser', () => {
 
     // Switched off, the dial and the slider take no touches.
     await touchDial(app, 3);
-    const slider = route(app).locator('.MuiSlider-root');
+    const slider = route(app)
+      .locator('.MuiSlider-root')
+      .filter({ has: app.page.getByRole('slider', { name: '亮度' }) });
     const sliderBox = (await slider.boundingBox())!;
     await app.page.mouse.click(sliderBox.x + sliderBox.width * 0.75, sliderBox.y + 20);
     await step(app);

@@ -51,7 +51,8 @@ describe('the fan-lamp screen in the browser', () => {
     return (await sent(app))[count - 1];
   }
 
-  const dial = (screen: Locator) => screen.locator('[role="slider"][aria-valuemax="6"]');
+  const dial = (screen: Locator) => screen.getByRole('slider', { name: '档位' });
+  const lampSwitch = (screen: Locator) => screen.getByRole('switch', { name: '灯' });
   const turn = async (screen: Locator) =>
     Number(await screen.locator('img[data-turn]').getAttribute('data-turn'));
 
@@ -68,7 +69,7 @@ describe('the fan-lamp screen in the browser', () => {
   it('drives the fan, the lamp, the light and the menus with one broadcast each', async () => {
     const { app, screen } = await openFromCard();
     await app.screenshot('fan-lamp');
-    expect(await screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+    expect(await lampSwitch(screen).getAttribute('aria-checked')).toBe('false');
     expect(await dial(screen).getAttribute('aria-valuenow')).toBe('0');
 
     await touchStep(app, screen, 3);
@@ -81,15 +82,15 @@ describe('the fan-lamp screen in the browser', () => {
     expect(await turn(screen)).not.toBe(t0);
     await app.screenshot('fan-lamp-turning');
 
-    await screen.getByRole('switch').click();
+    await lampSwitch(screen).click();
     b = await next(app, 2);
     expect(b).toMatchObject({ method: 'blevbLampOnOff', command: 0x10 });
     expect(b.args.flag).toBe(true);
 
-    await screen.getByRole('group', { name: '小夜灯' }).getByRole('button').click();
+    await screen.getByRole('button', { name: '小夜灯' }).click();
     expect(await next(app, 3)).toMatchObject({ method: 'blevbDimmingNight', command: 0x23 });
 
-    await screen.getByRole('group', { name: '风向' }).getByRole('button').click();
+    await screen.getByRole('button', { name: '风向' }).click();
     b = await next(app, 4);
     expect(b).toMatchObject({ method: 'blevbWindDircOnOff', command: 0x15, payload: [1, 0] });
 
@@ -126,10 +127,10 @@ describe('the fan-lamp screen in the browser', () => {
     await screen.getByRole('heading', { name: '客厅' }).waitFor();
     expect(await screen.isVisible()).toBe(true);
 
-    await screen.getByRole('group', { name: '全部关闭' }).getByRole('button').click();
+    await screen.getByRole('button', { name: '全部关闭' }).click();
     expect(await next(app, 7)).toMatchObject({ method: 'blevbGenericOnOff', command: 0x6f });
     await expect.poll(() => dial(screen).getAttribute('aria-valuenow'), POLL).toBe('0');
-    expect(await screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    expect(await lampSwitch(screen).getAttribute('aria-checked')).toBe('true');
 
     const all = await sent(app);
     expect(all).toHaveLength(7);
@@ -142,8 +143,11 @@ describe('the fan-lamp screen in the browser', () => {
 
   it('sends the brightness the slider rests on, and the colour presets', async () => {
     const { app, screen } = await openFromCard();
-    const slider = screen.locator('.MuiSlider-root');
-    const value = () => screen.locator('input[type="range"]').getAttribute('aria-valuenow');
+    const input = screen.getByRole('slider', { name: '亮度' });
+    const slider = screen
+      .locator('.MuiSlider-root')
+      .filter({ has: app.page.getByRole('slider', { name: '亮度' }) });
+    const value = () => input.getAttribute('aria-valuenow');
     const box = (await slider.boundingBox())!;
     const y = box.y + box.height / 2;
     // Drag the thumb from 30 % towards the right end.
@@ -161,10 +165,12 @@ describe('the fan-lamp screen in the browser', () => {
       .toEqual([Math.round(shown * 2.55), Math.round(shown * 2.55)]);
 
     const count = (await sent(app)).length;
-    await screen.locator('.FoldAbleOptions-toggle button').click();
+    const toggle = screen.getByRole('button', { name: '灯色' });
+    await toggle.click();
     await app.page.waitForTimeout(500);
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
     await app.screenshot('fan-lamp-presets');
-    await screen.locator('.FoldAbleOptions-option button').nth(2).click();
+    await screen.getByRole('button', { name: '全亮黄光' }).click();
     let b = await next(app, count + 1);
     expect(b).toMatchObject({ method: 'blevbDimming', command: 0x21, payload: [0, 255] });
     await expect.poll(value, POLL).toBe('100');
@@ -210,7 +216,11 @@ describe('the fan-lamp screen in the browser', () => {
     await app.page.waitForTimeout(400);
     await app.screenshot('fan-lamp-430x932');
 
-    const power = (await screen.getByRole('group', { name: '全部关闭' }).boundingBox())!;
+    const power = await screen
+      .getByRole('button', { name: '全部关闭' })
+      .evaluate(
+        (el) => el.closest('.CircleButton-root')!.getBoundingClientRect().toJSON() as DOMRect,
+      );
     expect(power.x + power.width).toBeCloseTo(430 - 20, 0);
     const bar = await screen
       .getByRole('button', { name: '定时' })

@@ -116,7 +116,9 @@ describe('the home screen in the browser', () => {
     // The search replaces itself with the new fan lamp's control screen, its lamp switch on.
     const control = app.page.locator('[data-route="FanLampPage"]');
     await control.getByRole('heading', { name: '风扇灯0' }).waitFor();
-    expect(await control.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    expect(await control.getByRole('switch', { name: '灯' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
     expect(app.pageErrors).toEqual([]);
     expect((await app.bleCalls()).map((c) => c.method)).not.toContain('stopAdvertising');
 
@@ -130,7 +132,9 @@ describe('the home screen in the browser', () => {
     await app.page.getByRole('button', { name: '风扇灯0', exact: true }).click();
     const reopened = app.page.locator('[data-route="FanLampPage"]');
     await reopened.getByRole('heading', { name: '风扇灯0' }).waitFor();
-    expect(await reopened.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+    expect(await reopened.getByRole('switch', { name: '灯' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
   });
 
   it('sends the card switches with rising sequence numbers, and nothing while Bluetooth is off', async () => {
@@ -140,19 +144,19 @@ describe('the home screen in the browser', () => {
     await app.screenshot('home-grid');
 
     const card = cards(app).nth(1);
-    const presses: [number, string, string, number, number[]][] = [
-      // switch (fan above lamp), half, method, command, payload
-      [1, '开', 'blevbLampOnOff', 0x10, [0, 0]],
-      [1, '关', 'blevbLampOnOff', 0x11, [0, 0]],
-      [0, '开', 'blevbFanSpeed', 0x32, [3, 6]],
-      [0, '关', 'blevbFanSpeed', 0x31, [0, 0]],
+    const presses: [string, string, number, number[]][] = [
+      // switch half, method, command, payload
+      ['灯 开', 'blevbLampOnOff', 0x10, [0, 0]],
+      ['灯 关', 'blevbLampOnOff', 0x11, [0, 0]],
+      ['风扇 开', 'blevbFanSpeed', 0x32, [3, 6]],
+      ['风扇 关', 'blevbFanSpeed', 0x31, [0, 0]],
     ];
-    for (const [switchIndex, half] of presses)
-      await card.getByRole('button', { name: half, exact: true }).nth(switchIndex).click();
+    for (const [half] of presses)
+      await card.getByRole('button', { name: half, exact: true }).click();
     await expect.poll(async () => (await broadcasts(app)).length, POLL).toBe(presses.length);
     const sent = await broadcasts(app);
     const seqs = sent.map((c) => decodeFrame(words(c)).seq);
-    presses.forEach(([, , method, command, payload], i) => {
+    presses.forEach(([, method, command, payload], i) => {
       expect(sent[i].method).toBe(method);
       expect(sent[i].args).toMatchObject({ type: 1024, var2: 3 });
       expect(decodeFrame(words(sent[i]))).toMatchObject({
@@ -165,7 +169,7 @@ describe('the home screen in the browser', () => {
     });
 
     await app.setBluetoothOn(false);
-    await cards(app).nth(2).getByRole('button', { name: '开', exact: true }).click();
+    await cards(app).nth(2).getByRole('button', { name: '灯 开', exact: true }).click();
     await toast(app, '请打开蓝牙').waitFor();
     await app.page.waitForTimeout(300);
     expect(await broadcasts(app)).toHaveLength(presses.length);

@@ -100,8 +100,7 @@ describe('the app through a fake native host', () => {
       preferences: { group_info: lampMap, UUID: ANDROID_UUID },
     });
     const card = app.page.getByRole('listitem').first();
-    // The card's second switch is the lamp's.
-    await card.getByRole('button', { name: '开', exact: true }).nth(1).click();
+    await card.getByRole('button', { name: '灯 开', exact: true }).click();
     await expect
       .poll(
         async () =>

@@ -108,7 +108,7 @@ describe('moving a configuration from one phone to another', () => {
 
   /** Reads the code as a camera would: from the pixels on the screen. */
   async function ownCodePixels(app: AppSession): Promise<Pixels> {
-    const png = await app.page.getByTestId('qr-code').screenshot();
+    const png = await app.page.getByRole('img', { name: '二维码' }).screenshot();
     return app.page.evaluate(async (data) => {
       const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -138,8 +138,7 @@ describe('moving a configuration from one phone to another', () => {
     await app.page
       .getByRole('listitem')
       .first()
-      .getByRole('button', { name: '开', exact: true })
-      .nth(1)
+      .getByRole('button', { name: '灯 开', exact: true })
       .click();
     await expect.poll(async () => (await broadcasts(app)).length, POLL).toBe(before + 1);
     return (await broadcasts(app)).at(-1)!;

@@ -73,7 +73,7 @@ describe('stored data that cannot all be read', () => {
     expect(await app.preference('UUID')).toBe(ANDROID_UUID);
     expect(await app.preference('UUID_backup')).toBe('garbage');
 
-    await cards(app).getByRole('button', { name: '开', exact: true }).nth(1).click();
+    await cards(app).getByRole('button', { name: '灯 开', exact: true }).click();
     await expect
       .poll(async () => (await app.bleCalls()).filter((c) => c.method === 'blevbLampOnOff'), POLL)
       .toHaveLength(1);

@@ -46,10 +46,7 @@ export function QrScannerView({ overlay, onQRViewCreated }: QrScannerViewProps) 
   const arm = overlay.borderLength;
   const width = overlay.borderWidth;
   return (
-    <Box
-      data-testid="qr-scanner-view"
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: argbToCss(BLACK) }}
-    >
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: argbToCss(BLACK) }}>
       <video
         ref={video}
         muted
@@ -63,7 +60,6 @@ export function QrScannerView({ overlay, onQRViewCreated }: QrScannerViewProps) 
         }}
       />
       <Box
-        data-testid="qr-scanner-window"
         sx={{
           position: 'absolute',
           top: '50%',

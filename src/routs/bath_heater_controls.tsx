@@ -50,8 +50,6 @@ export const RepairRow = memo(function RepairRow({
   return (
     <Box sx={{ position: 'relative', flexShrink: 0 }} style={{ height }}>
       <Box
-        aria-label="重新配对"
-        role="group"
         // Horizontal alignment -0.8 of a child as wide as the row is high.
         style={{ position: 'absolute', top: 0, left: `calc((100% - ${height}px) * 0.1)` }}
       >
@@ -62,12 +60,15 @@ export const RepairRow = memo(function RepairRow({
           color={MILKY_WHITE}
           iconColor={PLUM}
           splashColor={ORCHID}
+          label="重新配对"
           onTap={onTap}
         />
       </Box>
     </Box>
   );
 });
+
+const gearText = (gear: number) => (gear === 0 ? '关' : `${gear}档`);
 
 /**
  * The gear dial: only it renders when the gear changes. While inert it takes no touches, and a
@@ -93,7 +94,6 @@ export const Dial = memo(function Dial({ store, size }: { store: Store; size: nu
 
   return (
     <Box
-      data-testid="dial-area"
       data-glyph={icon ?? undefined}
       data-turning={turning}
       sx={{ position: 'absolute', inset: 0 }}
@@ -107,6 +107,8 @@ export const Dial = memo(function Dial({ store, size }: { store: Store; size: nu
         color={ORCHID}
         value={value}
         icon={icon === null ? null : GLYPHS[icon]}
+        label="档位"
+        valueText={gearText}
         onChanged={(gear) => store.dispatch({ type: 'dial', gear })}
       />
     </Box>
@@ -123,12 +125,8 @@ export const BrightnessSlider = memo(function BrightnessSlider({
 }) {
   const lit = useSlice(store, (s) => s.lightOpened);
   return (
-    <Box
-      data-testid="brightness"
-      sx={{ flex: 1, minWidth: 0 }}
-      style={{ pointerEvents: lit ? 'auto' : 'none' }}
-    >
-      <MSlider value={INITIAL_BRIGHTNESS} color={ORCHID} onChanged={onChanged} />
+    <Box sx={{ flex: 1, minWidth: 0 }} style={{ pointerEvents: lit ? 'auto' : 'none' }}>
+      <MSlider value={INITIAL_BRIGHTNESS} color={ORCHID} label="亮度" onChanged={onChanged} />
     </Box>
   );
 });

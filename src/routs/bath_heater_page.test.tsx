@@ -58,9 +58,14 @@ type TileName = '照明' | '风暖' | '摆叶' | '换气' | '吹风' | '关机';
 const TILES: TileName[] = ['照明', '风暖', '摆叶', '换气', '吹风', '关机'];
 
 const tileButton = (name: TileName) => screen.getByRole('button', { name });
-const selected = (name: TileName) =>
-  (tileButton(name).closest('.TextIconButton-root') as HTMLElement).style.backgroundColor ===
-  SELECTED_FILL;
+/** Whether the tile says it is on; a pressed tile is also the one filled in the screen's colour. */
+const selected = (name: TileName) => {
+  const button = tileButton(name);
+  const pressed = button.getAttribute('aria-pressed') === 'true';
+  const fill = (button.closest('.TextIconButton-root') as HTMLElement).style.backgroundColor;
+  expect(fill === SELECTED_FILL).toBe(pressed);
+  return pressed;
+};
 const selectedTiles = () => TILES.filter(selected);
 
 async function tap(...names: TileName[]): Promise<void> {
@@ -70,17 +75,26 @@ async function tap(...names: TileName[]): Promise<void> {
   }
 }
 
-const dial = () =>
-  screen.getAllByRole('slider').find((e) => e.getAttribute('aria-valuemax') === '7')!;
+const dial = () => screen.getByRole('slider', { name: '档位' });
 const dialValue = () => Number(dial().getAttribute('aria-valuenow'));
-const dialArea = () => screen.getByTestId('dial-area');
+const brightnessInput = () => screen.getByRole('slider', { name: '亮度' });
+/** The dial's area carries the screen's dial state for styling. */
+const dialArea = () => dial().closest<HTMLElement>('[data-turning]')!;
 const dialGlyph = () => dialArea().dataset.glyph ?? null;
-const dialAcceptsTouches = () => dialArea().style.pointerEvents !== 'none';
-const sliderAcceptsTouches = () => screen.getByTestId('brightness').style.pointerEvents !== 'none';
+/** pointer-events is inherited: the nearest element that sets it decides. */
+const acceptsTouches = (element: HTMLElement) => {
+  for (let e: HTMLElement | null = element; e !== null; e = e.parentElement) {
+    if (e.style.pointerEvents !== '') return e.style.pointerEvents !== 'none';
+  }
+  return true;
+};
+const dialAcceptsTouches = () => acceptsTouches(dial());
+const sliderAcceptsTouches = () => acceptsTouches(brightnessInput());
 /** Whether the screen has the picture turning; that it really turns is checked by `pictureAngle`. */
 const turning = () => dialArea().dataset.turning === 'true';
 const pictureAngle = () => {
-  const m = /rotate\((-?[\d.e-]+)turn\)/.exec(screen.getByTestId('fan-picture').style.transform);
+  const picture = document.querySelector<HTMLElement>('img[data-turn]')!;
+  const m = /rotate\((-?[\d.e-]+)turn\)/.exec(picture.style.transform);
   return m === null ? 0 : Number(m[1]);
 };
 const countdown = () => screen.queryByRole('timer')?.textContent ?? null;
@@ -105,8 +119,7 @@ async function turnDial(g: number): Promise<void> {
 
 /** Moves the brightness slider to `percent` as the platform slider reports it. */
 function slide(percent: number): void {
-  const input = screen.getByTestId('brightness').querySelector('input[type="range"]')!;
-  fireEvent.change(input, { target: { value: String(percent) } });
+  fireEvent.change(brightnessInput(), { target: { value: String(percent) } });
 }
 
 /** Each broadcast as its method and the values beyond type, phone address and group. */
@@ -185,9 +198,7 @@ describe('commands', () => {
     [
       're-pair',
       async () => {
-        fireEvent.click(
-          within(screen.getByRole('group', { name: '重新配对' })).getByRole('button'),
-        );
+        fireEvent.click(screen.getByRole('button', { name: '重新配对' }));
         await settle();
       },
       [['blevbBinding', { flag: true, data: null }]],

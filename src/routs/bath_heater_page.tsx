@@ -162,7 +162,7 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
 
   return (
     <Box
-      data-testid="bath-heater-body"
+      className="BathHeaterBody-root"
       sx={BODY_SX}
       style={{ height, backgroundColor: argbToCss(PLUM) }}
     >

@@ -33,11 +33,13 @@ export interface CardKind {
   color: number;
   route: ControlRouteName;
   deviceType: DeviceType;
-  switches: readonly { glyph: number; on: CommandFn; off: CommandFn }[];
+  /** `label` names the switch for a screen reader: its halves read e.g. "灯 开". */
+  switches: readonly { glyph: number; label: string; on: CommandFn; off: CommandFn }[];
 }
 
 const LAMP_SWITCH = {
   glyph: Glyph.LAMP,
+  label: '灯',
   on: (...a: Parameters<CommandFn>) => Order.lampOn(...a),
   off: (...a: Parameters<CommandFn>) => Order.lampOff(...a),
 };
@@ -50,7 +52,12 @@ export const CARD_KINDS: Readonly<Record<number, CardKind>> = {
     route: Routes.FanLampPage,
     deviceType: DeviceType.FAN_LAMP,
     switches: [
-      { glyph: Glyph.FAN, on: (...a) => Order.fanOn(...a), off: (...a) => Order.fanOff(...a) },
+      {
+        glyph: Glyph.FAN,
+        label: '风扇',
+        on: (...a) => Order.fanOn(...a),
+        off: (...a) => Order.fanOff(...a),
+      },
       LAMP_SWITCH,
     ],
   },
@@ -163,6 +170,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
               icon={s.glyph}
               iconColor={WHITE}
               color={kind.color}
+              label={s.label}
               onTurnOn={() => actions.switch(index, s.on)}
               onTurnOff={() => actions.switch(index, s.off)}
             />

@@ -68,16 +68,13 @@ const sent = () =>
     frame: decodeFrame(args!.data as string[]),
   }));
 
-const dial = () =>
-  screen.getAllByRole('slider').find((s) => s.getAttribute('aria-valuemax') === '6')!;
+const dial = () => screen.getByRole('slider', { name: '档位' });
 const dialValue = () => Number(dial().getAttribute('aria-valuenow'));
-const brightnessInput = () =>
-  screen.getAllByRole('slider').find((s) => s.getAttribute('aria-valuemax') === '100')!;
+const brightnessInput = () => screen.getByRole('slider', { name: '亮度' });
 const turn = () => Number(document.querySelector('img[data-turn]')!.getAttribute('data-turn'));
-const lampSwitch = () => screen.getByRole('switch');
+const lampSwitch = () => screen.getByRole('switch', { name: '灯' });
 const toast = () => screen.queryByRole('status')?.textContent ?? null;
-const button = (group: string) =>
-  within(screen.getByRole('group', { name: group })).getByRole('button');
+const button = (name: string) => screen.getByRole('button', { name });
 
 /** The point of step n on the dial's arc, in the dial's own coordinates. */
 function stepPoint(n: number): { clientX: number; clientY: number } {
@@ -99,10 +96,15 @@ async function slide(value: number): Promise<void> {
   await settle();
 }
 
+/** The fold-out's options in their order: each a colour preset at full brightness. */
+const FOLD_OPTIONS = ['全亮白光', '全亮中性光', '全亮黄光'];
+
 async function unfoldAndChoose(option: number): Promise<void> {
-  fireEvent.click(document.querySelector('.FoldAbleOptions-toggle button')!);
+  const toggle = screen.getByRole('button', { name: '灯色' });
+  fireEvent.click(toggle);
   await settle(300);
-  fireEvent.click(document.querySelectorAll('.FoldAbleOptions-option button')[option]);
+  expect(toggle.getAttribute('aria-expanded')).toBe('true');
+  fireEvent.click(screen.getByRole('button', { name: FOLD_OPTIONS[option] }));
   await settle();
 }
 
@@ -171,7 +173,7 @@ describe('the space of the fan-lamp screen', () => {
   });
 
   /** The body's box and the dial's size, as laid out. */
-  const body = () => screen.getByTestId('fan-lamp-body');
+  const body = () => document.querySelector<HTMLElement>('.FanLampBody-root')!;
   const dialSize = () => parseFloat(dial().style.width);
 
   it('is laid out from its own window, not the size the splash stored', async () => {
@@ -303,7 +305,10 @@ describe('the commands of the controls', () => {
 
   const dismissals: [string, () => void][] = [
     ['Escape', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
-    ['a tap outside', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+    [
+      'a tap outside',
+      () => fireEvent.click(document.querySelector<HTMLElement>('.ModalBarrier-root')!),
+    ],
     ['back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
   ];
   it.each(
@@ -585,7 +590,10 @@ describe('renaming by a long press on the title', () => {
 
   it.each([
     ['cancelled', () => fireEvent.click(within(dialog()).getByRole('button', { name: '取消' }))],
-    ['dismissed', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+    [
+      'dismissed',
+      () => fireEvent.click(document.querySelector<HTMLElement>('.ModalBarrier-root')!),
+    ],
   ])('%s changes nothing', async (_name, close) => {
     const s = await openScreen();
     await longPressTitle();

@@ -179,7 +179,7 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
   const dispatch = store.dispatch;
 
   return (
-    <Box data-testid="fan-lamp-body" sx={{ position: 'relative' }} style={{ width, height }}>
+    <Box className="FanLampBody-root" sx={{ position: 'relative' }} style={{ width, height }}>
       {/* lower layer */}
       <Box sx={LAYER_SX}>
         <Box sx={TOP_ROW_SX} style={{ height: WEIGHTS.top * unit }}>
@@ -230,6 +230,8 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
         <Box sx={FOLD_BAND_SX} style={{ height: UPPER_FOLD * unit }}>
           <FoldAbleOptions
             size={foldSize}
+            toggleLabel="灯色"
+            optionLabels={FOLD_OPTION_LABELS}
             onSelected={(index) => dispatch({ type: 'option', index })}
           />
         </Box>
@@ -243,6 +245,8 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
 }
 
 const REPAIR: FanLampEvent = { type: 'repair' };
+/** Each option sends its colour-bar preset at full brightness. */
+const FOLD_OPTION_LABELS = ['全亮白光', '全亮中性光', '全亮黄光'] as const;
 const POWER: FanLampEvent = { type: 'power' };
 const NIGHT_LIGHT: FanLampEvent = { type: 'nightLight' };
 
@@ -296,6 +300,8 @@ const SLIDER_BAND_SX = {
 } as const;
 const SLIDER_BOX_SX = { flex: 1, minWidth: 0 } as const;
 
+const gearText = (gear: number) => (gear === 0 ? '关' : `${gear}档`);
+
 /** The gear dial: the one part that renders when the gear changes. */
 const Dial = memo(function Dial({ store, size }: { store: Store; size: number }) {
   const gear = useSlice(store, (s) => s.gear);
@@ -305,6 +311,8 @@ const Dial = memo(function Dial({ store, size }: { store: Store; size: number })
       value={gear}
       max={6}
       color={BRAND_GREEN}
+      label="档位"
+      valueText={gearText}
       onChanged={(g) => store.dispatch({ type: 'gear', gear: g })}
     />
   );
@@ -318,6 +326,7 @@ const Brightness = memo(function Brightness({ store }: { store: Store }) {
       <MSlider
         value={store.state.brightness}
         color={BRAND_GREEN}
+        label="亮度"
         onChanged={(value) => store.dispatch({ type: 'slide', value })}
       />
     </Box>

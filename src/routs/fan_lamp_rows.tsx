@@ -84,7 +84,7 @@ export const RoundButton = memo(function RoundButton({
   event,
 }: RoundButtonProps) {
   return (
-    <Box aria-label={label} role="group" sx={GROUP_SX}>
+    <Box sx={GROUP_SX}>
       <CircleButton
         icon={icon}
         size={size}
@@ -92,6 +92,7 @@ export const RoundButton = memo(function RoundButton({
         color={FOREST}
         iconColor={LIGHT_GREY}
         splashColor={BRAND_GREEN}
+        label={label}
         onTap={() => dispatch(event)}
       />
     </Box>
@@ -106,13 +107,14 @@ export const DirectionButton = memo(function DirectionButton({
   dispatch: Dispatch;
 }) {
   return (
-    <Box aria-label="风向" role="group" sx={GROUP_SX}>
+    <Box sx={GROUP_SX}>
       <RotateCircleButton
         icon={Glyph.DIRECTION}
         size={size}
         selected
         color={FOREST}
         iconColor={LIGHT_GREY}
+        label="风向"
         onTap={() => dispatch(DIRECTION)}
       />
     </Box>
@@ -136,6 +138,7 @@ export const LampRow = memo(function LampRow({
         colorOn={BRAND_GREEN}
         height={height}
         width={3 * height}
+        label="灯"
         onChanged={(on) => dispatch({ type: 'lamp', on })}
       />
       <FanOffButton height={height} onTap={() => dispatch(FAN_OFF)} />

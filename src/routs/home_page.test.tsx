@@ -36,6 +36,11 @@ function mountHome(stored?: string, options: { bluetoothOn?: boolean; loaded?: b
 }
 
 const cards = () => screen.getAllByRole('listitem');
+/** The names of a card's switch halves that show `text`, top switch first. */
+const halfNames = (card: HTMLElement, text: '开' | '关') =>
+  within(card)
+    .getAllByRole('button', { name: new RegExp(` ${text}$`) })
+    .map((half) => half.getAttribute('aria-label'));
 const toast = () => screen.queryByRole('status')?.textContent ?? null;
 const fanLamps = (ids: number[]): StoredDevice[] => ids.map((id) => fanLamp(`灯${id}`, id));
 
@@ -76,7 +81,7 @@ describe('the home screen body', () => {
           .getAllByRole('button')
           .map((b) => b.textContent),
       ).toEqual(['风扇灯', '照明灯', '浴霸']);
-      fireEvent.click(screen.getByTestId('modal-barrier'));
+      fireEvent.click(document.querySelector<HTMLElement>('.ModalBarrier-root')!);
       await settle(200);
       expect(screen.queryByRole('dialog')).toBeNull();
     }
@@ -88,16 +93,16 @@ describe('the home screen body', () => {
     );
     const [lamp, unknown, heater] = cards();
     expect(cards()).toHaveLength(3);
-    expect(within(lamp).getAllByRole('button', { name: '开' })).toHaveLength(2);
+    expect(halfNames(lamp, '开')).toEqual(['风扇 开', '灯 开']);
     expect(within(lamp).getByRole('textbox', { name: '设备名称' })).toHaveProperty('value', '客厅');
     expect(unknown.childElementCount).toBe(0);
-    expect(within(heater).getAllByRole('button', { name: '开' })).toHaveLength(1);
+    expect(halfNames(heater, '开')).toEqual(['灯 开']);
     expect(within(heater).getByRole('textbox')).toHaveProperty('disabled', true);
   });
 
   it('shows the card by stored type: a fan lamp stored with type 2 is a bath-heater card', async () => {
     await mountHome(deviceMapText([fanLamp('奇怪', 4, 2)]));
-    expect(within(cards()[0]).getAllByRole('button', { name: '开' })).toHaveLength(1);
+    expect(halfNames(cards()[0], '开')).toEqual(['灯 开']);
     fireEvent.click(within(cards()[0]).getByRole('button', { name: '奇怪' }));
     await settle();
     expect(screen.getByText('screen BathHeaterPage')).toBeTruthy();
@@ -114,7 +119,7 @@ describe('a card tap', () => {
     const subscription = bloc.devicesStream.subscribe((devices) => (live = devices[0]));
     await settle();
     subscription.unsubscribe();
-    fireEvent.click(within(cards()[0]).getAllByRole('button', { name: '开' })[0]);
+    fireEvent.click(within(cards()[0]).getAllByRole('button', { name: / 开$/ })[0]);
     fireEvent.click(within(cards()[0]).getByRole('button', { name: /客厅|浴室/ }));
     await settle();
     expect(opened.get(route)).toEqual({ device: live, lampOpened: false });
@@ -126,20 +131,19 @@ describe('the card switches', () => {
   const stored = deviceMapText([fanLamp('客厅', 5)], [bathHeater('浴室', 9)]);
 
   it.each([
-    // card, switch (top first), half, method, command, payload, "type", data sent
-    [0, 0, '开', 'blevbFanSpeed', 0x32, [3, 6], 1024, true],
-    [0, 0, '关', 'blevbFanSpeed', 0x31, [0, 0], 1024, true],
-    [0, 1, '开', 'blevbLampOnOff', 0x10, [0, 0], 1024, true],
-    [0, 1, '关', 'blevbLampOnOff', 0x11, [0, 0], 1024, true],
-    [1, 0, '开', 'blevbLampOnOff', 0x10, [0, 0], 2048, false],
-    [1, 0, '关', 'blevbLampOnOff', 0x11, [0, 0], 2048, false],
+    // card, switch, half, method, command, payload, "type", data sent
+    [0, '风扇', '开', 'blevbFanSpeed', 0x32, [3, 6], 1024, true],
+    [0, '风扇', '关', 'blevbFanSpeed', 0x31, [0, 0], 1024, true],
+    [0, '灯', '开', 'blevbLampOnOff', 0x10, [0, 0], 1024, true],
+    [0, '灯', '关', 'blevbLampOnOff', 0x11, [0, 0], 1024, true],
+    [1, '灯', '开', 'blevbLampOnOff', 0x10, [0, 0], 2048, false],
+    [1, '灯', '关', 'blevbLampOnOff', 0x11, [0, 0], 2048, false],
   ])(
-    'card %i switch %i half %s sends %s',
-    async (card, switchIndex, half, method, command, payload, type, withData) => {
+    'card %i switch %s half %s sends %s',
+    async (card, switchName, half, method, command, payload, type, withData) => {
       await mountHome(stored);
       const group = card === 0 ? 5 : 9;
-      const halves = within(cards()[card]).getAllByRole('button', { name: half });
-      fireEvent.click(halves[switchIndex]);
+      fireEvent.click(within(cards()[card]).getByRole('button', { name: `${switchName} ${half}` }));
       await settle();
       const sent = broadcasts();
       expect(sent).toHaveLength(1);
@@ -157,7 +161,7 @@ describe('the card switches', () => {
 
   it('sends again on every press, with rising sequence numbers', async () => {
     await mountHome(stored);
-    const on = within(cards()[0]).getAllByRole('button', { name: '开' })[1];
+    const on = within(cards()[0]).getByRole('button', { name: '灯 开' });
     for (let i = 0; i < 3; i++) fireEvent.click(on);
     await settle();
     expect(broadcasts().map((b) => decodeFrame(b.args!.data as string[]).seq)).toEqual([1, 2, 3]);
@@ -173,7 +177,7 @@ describe('the card switches', () => {
 
   it('shows "请打开蓝牙" and sends nothing while Bluetooth is off', async () => {
     await mountHome(stored, { bluetoothOn: false });
-    fireEvent.click(within(cards()[0]).getAllByRole('button', { name: '开' })[0]);
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: '风扇 开' }));
     await settle();
     expect(toast()).toBe('请打开蓝牙');
     expect(broadcasts()).toEqual([]);

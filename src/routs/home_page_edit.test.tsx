@@ -140,7 +140,7 @@ describe('entering edit mode', () => {
   it('leaves the card tap and switches working in edit mode', async () => {
     await mountHome();
     await longPress(0, '客厅');
-    fireEvent.click(within(cards()[0]).getAllByRole('button', { name: '开' })[0]);
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: '风扇 开' }));
     await settle();
     expect(broadcasts()).toHaveLength(1);
     fireEvent.click(tapArea(0, '客厅'));
@@ -227,7 +227,8 @@ describe('deleting', () => {
     // Edit mode ends before the question is answered.
     expect(undo()).toBeNull();
     const dialog = screen.getByRole('dialog', { name: '确定删除该家电吗？' });
-    if (answer === null) fireEvent.click(screen.getByTestId('modal-barrier'));
+    if (answer === null)
+      fireEvent.click(document.querySelector<HTMLElement>('.ModalBarrier-root')!);
     else fireEvent.click(within(dialog).getByRole('button', { name: answer }));
     await settle(300);
     return s;
@@ -237,7 +238,8 @@ describe('deleting', () => {
     const s = await answerDelete(1, '卧室', '确认');
     expect(cards()).toHaveLength(2);
     expect(field(1).value).toBe('浴室');
-    expect(within(cards()[1]).getAllByRole('button', { name: '开' })).toHaveLength(1);
+    expect(within(cards()[1]).getAllByRole('button', { name: / 开$/ })).toHaveLength(1);
+    expect(within(cards()[1]).getByRole('button', { name: '灯 开' })).toBeTruthy();
     expect(storedNames(s)).toEqual(['客厅', '浴室']);
     expectNoEditMode();
   });

@@ -34,7 +34,7 @@ async function openOwnCode(stored?: string): Promise<Screen> {
 
 /** Reads the code the screen draws, the way a scanner would. */
 function renderedCode(): { text: string; level: string } {
-  const svg = screen.getByTestId('qr-code').querySelector('svg')!;
+  const svg = screen.getByRole('img', { name: '二维码' }).querySelector('svg')!;
   const modules = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
   return readQrSvgPath(svg.querySelector('path')!.getAttribute('d')!, modules);
 }
@@ -83,7 +83,8 @@ describe('the own QR code screen', () => {
     await openOwnCode(deviceMapText(lamps));
     expect(screen.getByRole('heading', { name: '我的二维码' })).toBeTruthy();
     expect(screen.getByText('扫一扫二维码，移植配置数据')).toBeTruthy();
-    expect(screen.getByTestId('qr-code').querySelector('svg')).toBeNull();
+    expect(screen.queryByRole('img', { name: '二维码' })).toBeNull();
+    expect(screen.getByRole('alert').parentElement!.querySelector('svg')).toBeNull();
     expect(screen.getByRole('alert').textContent).toBe(
       '配置数据过多，无法生成二维码。请减少设备或缩短设备名称。',
     );

@@ -53,7 +53,8 @@ function QrCode({ text, size }: { text: string; size: number }) {
   }
   return (
     <Box
-      data-testid="qr-code"
+      role={code ? 'img' : undefined}
+      aria-label={code ? '二维码' : undefined}
       sx={{ width: size, height: size, p: `${QR_MARGIN}px`, flex: 'none' }}
     >
       {code ? (

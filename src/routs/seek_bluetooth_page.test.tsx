@@ -73,7 +73,7 @@ const onSearchScreen = () => screen.queryByRole('heading', { name: '设备搜索
 const bindings = () => broadcasts().filter((b) => b.method === 'blevbBinding');
 
 async function answer(label: '取消' | '继续搜索' | '确认' | null): Promise<void> {
-  if (label === null) fireEvent.click(screen.getByTestId('modal-barrier'));
+  if (label === null) fireEvent.click(document.querySelector<HTMLElement>('.ModalBarrier-root')!);
   else fireEvent.click(within(question()!).getByRole('button', { name: label }));
   await settle(300);
 }

@@ -27,12 +27,12 @@ describe('lazyPage', () => {
     const module = deferredScreen();
     const { Page } = lazyPage(module.load);
     render(<Page />);
-    expect(screen.getByTestId('blank-page')).toBeTruthy();
+    expect(document.querySelector('.BlankPage-root')).not.toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
 
     await act(async () => module.finish(CounterScreen));
     expect(await screen.findByText('count 0')).toBeTruthy();
-    expect(screen.queryByTestId('blank-page')).toBeNull();
+    expect(document.querySelector('.BlankPage-root')).toBeNull();
   });
 
   it('opens a preloaded screen at once, without a blank frame', async () => {

@@ -12,7 +12,7 @@ export interface LazyPage {
 export function BlankPage() {
   return (
     <Box
-      data-testid="blank-page"
+      className="BlankPage-root"
       sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}
     />
   );

@@ -215,14 +215,14 @@ describe('NavigatorHost', () => {
         barrierDismissible: false,
       });
     });
-    fireEvent.click(screen.getByTestId('modal-barrier'));
+    fireEvent.click(document.querySelector<HTMLElement>('.ModalBarrier-root')!);
     expect(isShown(screen.getByText('spinner'))).toBe(true);
 
     let hint!: Promise<unknown>;
     act(() => {
       hint = ctx('spinner').showModal(() => <Modal name="hint" />, { kind: 'dialog' });
     });
-    const barriers = screen.getAllByTestId('modal-barrier');
+    const barriers = document.querySelectorAll<HTMLElement>('.ModalBarrier-root');
     fireEvent.click(barriers[barriers.length - 1]);
     await expect(hint).resolves.toBeNull();
     expect(isShown(screen.getByText('spinner'))).toBe(true);
@@ -235,7 +235,10 @@ describe('NavigatorHost', () => {
   });
 
   it.each([
-    ['a tap outside', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+    [
+      'a tap outside',
+      () => fireEvent.click(document.querySelector<HTMLElement>('.ModalBarrier-root')!),
+    ],
     ['back', () => ctx('A').back()],
     [
       'the browser back',
@@ -254,7 +257,7 @@ describe('NavigatorHost', () => {
         menu = ctx('A').showModal(() => <Modal name="menu" />, { kind: 'popup' });
       });
       expect(visibleRoutes(container)).toEqual(['A', 'popup']);
-      const barrier = screen.getByTestId('modal-barrier');
+      const barrier = document.querySelector<HTMLElement>('.ModalBarrier-root')!;
       // The page under a menu stays in full view.
       expect(barrier.style.background).toBe('');
       expect(barrier.closest('[data-route]')!.textContent).toBe('menu');

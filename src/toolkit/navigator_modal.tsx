@@ -18,7 +18,7 @@ export function ModalLayer({ entry, onBarrier }: { entry: Entry; onBarrier: () =
     return (
       <>
         <div
-          data-testid="modal-barrier"
+          className="ModalBarrier-root"
           aria-hidden
           onClick={entry.barrierDismissible ? onBarrier : undefined}
           style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
@@ -31,7 +31,7 @@ export function ModalLayer({ entry, onBarrier }: { entry: Entry; onBarrier: () =
     <>
       <Fade in appear timeout={150}>
         <div
-          data-testid="modal-barrier"
+          className="ModalBarrier-root"
           aria-hidden
           onClick={entry.barrierDismissible ? onBarrier : undefined}
           style={{

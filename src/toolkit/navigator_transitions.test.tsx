@@ -213,10 +213,9 @@ describe('closing modals', () => {
       'none',
       'translateX(-100%)',
     ]);
-    expect(transforms(animations, screen.getByTestId('modal-barrier'))).toEqual([
-      'opacity 1',
-      'opacity 0',
-    ]);
+    expect(
+      transforms(animations, document.querySelector<HTMLElement>('.ModalBarrier-root')!),
+    ).toEqual(['opacity 1', 'opacity 0']);
     act(() => animations.finishAll());
     expect(layer(container, 'drawer')).toBeNull();
   });

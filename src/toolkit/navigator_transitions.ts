@@ -238,7 +238,7 @@ export class TransitionDriver {
     const own = drawer
       ? [
           play(node?.querySelector('[role="navigation"]'), DRAWER_SLIDE_OUT, false),
-          play(node?.querySelector('[data-testid="modal-barrier"]'), MODAL_FADE_OUT, false),
+          play(node?.querySelector('.ModalBarrier-root'), MODAL_FADE_OUT, false),
         ]
       : [play(node, MODAL_FADE_OUT, false)];
     this.hold(id, own);

@@ -96,7 +96,10 @@ describe('showMenu', () => {
   });
 
   it.each([
-    ['a tap outside', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+    [
+      'a tap outside',
+      () => fireEvent.click(document.querySelector<HTMLElement>('.ModalBarrier-root')!),
+    ],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
     ['Tab', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Tab' })],
   ])('resolves null on %s and leaves the screen', async (_, dismiss) => {

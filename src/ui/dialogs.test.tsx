@@ -30,7 +30,7 @@ function open<T>(show: (context: BuildContext) => Promise<T>): Promise<T> {
 
 const click = (text: string) => fireEvent.click(screen.getByRole('button', { name: text }));
 const tapBarrier = () => {
-  const barriers = screen.getAllByTestId('modal-barrier');
+  const barriers = document.querySelectorAll<HTMLElement>('.ModalBarrier-root');
   fireEvent.click(barriers[barriers.length - 1]);
 };
 const back = () => act(() => void home.navigator.back());

@@ -32,7 +32,6 @@ export function FanPicture({
       ref={ref}
       src={fanUrl}
       alt=""
-      data-testid="fan-picture"
       draggable={false}
       style={{
         position: 'absolute',

@@ -85,7 +85,7 @@ describe('the side drawer', () => {
     const picture = screen.getByRole('img');
     expect(picture.getAttribute('src')).toMatch(/qr_domivane/);
     expect(screen.queryAllByRole('button', { name: /取消|确定/ })).toEqual([]);
-    const barriers = screen.getAllByTestId('modal-barrier');
+    const barriers = document.querySelectorAll<HTMLElement>('.ModalBarrier-root');
     fireEvent.click(barriers[barriers.length - 1]);
     await settle();
     expect(screen.queryByRole('img')).toBeNull();
