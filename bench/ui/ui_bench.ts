@@ -80,7 +80,7 @@ const SELECTORS = {
   /** The brightness slider's track (a tap anywhere on it moves the thumb). */
   brightness: (screen: Scope) => [
     screen.locator('.MuiSlider-root'),
-    screen.getByTestId('brightness'),
+    screen.getByRole('slider', { name: '亮度' }),
   ],
   tile: (screen: Scope, name: string) => [screen.getByRole('button', { name, exact: true })],
   addDevice: (p: Scope) => [p.getByRole('button', { name: '添加设备' }).last()],
@@ -1153,7 +1153,7 @@ const HEAP_CYCLES: Record<string, HeapCycle> = {
   drawer: {
     open: '[aria-label="打开导航菜单"]',
     ready: ROUTE_CSS.drawer,
-    close: `${ROUTE_CSS.drawer} [data-testid="modal-barrier"]`,
+    close: `${ROUTE_CSS.drawer} .ModalBarrier-root`,
   },
   /** The method's own footprint: the same loop around a click that changes nothing. */
   'reference (no-op click)': {
