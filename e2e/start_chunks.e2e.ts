@@ -17,6 +17,20 @@ async function scripts(app: AppSession): Promise<string[]> {
   return urls.filter((url) => url.endsWith('.js')).map((url) => url.split('/').pop()!);
 }
 
+/** The entry script and the modules the served page preloads with it, before any script runs. */
+async function startScripts(app: AppSession): Promise<string[]> {
+  const html = await app.page.evaluate(() => fetch('/').then((response) => response.text()));
+  return [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((match) =>
+    match[1].split('/').pop()!,
+  );
+}
+
+/** Screens and services that only the home screen and its drawer need. */
+const HOME_ONLY = ['home_page-', 'seek_bluetooth_page-', 'version_update-', 'update_dialogs-'];
+/** Library chunks are named after the chunks that use them: the start may load only its own. */
+const startsWithEntry = (name: string) =>
+  /^(index|react|rolldown-runtime)-/.test(name) || name.startsWith('mui~index');
+
 const decoder = (names: string[]) => names.filter((name) => name.startsWith('zxing-'));
 /** The decoder's compiled reader, fetched from the app's own assets. */
 const readerBinaries = async (app: AppSession) =>
@@ -46,6 +60,7 @@ describe('what the app loads at start', () => {
     expect(await readerBinaries(app)).toEqual([]);
     // The screens off the start path have been fetched behind the splash.
     for (const screen of [
+      ...HOME_ONLY,
       'scan_qr_page-',
       'qr_view_page-',
       'fan_lamp_page-',
@@ -65,5 +80,13 @@ describe('what the app loads at start', () => {
         [new URL(harness.url).origin, expect.stringMatching(/^zxing_reader-[\w-]{8}\.wasm$/)],
       ]);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('paints the splash without the home screen, which it fetches behind the splash', async () => {
+    app ??= await harness.open();
+    const atStart = await startScripts(app);
+    expect(atStart.some((name) => name.startsWith('index-'))).toBe(true);
+    expect(atStart.filter((name) => HOME_ONLY.some((chunk) => name.startsWith(chunk)))).toEqual([]);
+    expect(atStart.filter((name) => !startsWithEntry(name))).toEqual([]);
   });
 });

@@ -2,14 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApplicationBloc } from './blocs/application_bloc';
 import { BlocProvider } from './blocs/bloc_provider';
-import { installUpdateView } from './common/version_update';
 import { MyApp } from './my_app';
 import { lockPortrait } from './platform/orientation';
 import { makeStatusBarTransparent } from './platform/status_bar';
-import { updateDialogs } from './ui/update_dialogs';
 
 function main(): void {
-  installUpdateView(updateDialogs);
   const bloc = new ApplicationBloc();
   // Not awaited: the first screens build while the stored state loads.
   bloc._initApplicationData().catch((error: unknown) => {

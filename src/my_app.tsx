@@ -3,9 +3,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { initAnalytics } from './platform/analytics';
 import { isAndroid, isIOS } from './platform/platform';
-import { HomePage } from './routs/home_page';
 import type { RouteArgs } from './routs/routes';
-import { SeekBluetoothPage } from './routs/seek_bluetooth_page';
 import { APP_TITLE, SplashPage } from './routs/splash_page';
 import { Settings } from './settings';
 import { lazyPage } from './toolkit/lazy_page';
@@ -18,7 +16,21 @@ import { useRunOnce } from './toolkit/use_run_once';
 /** The default light theme with the app's dark green. */
 export const appTheme = createTheme({ palette: { primary: { main: argbToCss(PRIMARY_GREEN) } } });
 
-// Screens off the start path load apart, so the splash shows sooner.
+// Everything but the splash loads apart, so the splash paints sooner; the home screen (with the
+// update service and its dialogs, which only it and its drawer use) is fetched behind the splash.
+const home = lazyPage(() =>
+  Promise.all([
+    import('./routs/home_page'),
+    import('./common/version_update'),
+    import('./ui/update_dialogs'),
+  ]).then(([page, update, dialogs]) => {
+    update.installUpdateView(dialogs.updateDialogs);
+    return page.HomePage;
+  }),
+);
+const seekBluetooth = lazyPage(() =>
+  import('./routs/seek_bluetooth_page').then((m) => m.SeekBluetoothPage),
+);
 const scanQr = lazyPage(() => import('./routs/scan_qr_page').then((m) => m.ScanQrPage));
 const qrView = lazyPage(() => import('./routs/qr_view_page').then((m) => m.QrViewPage));
 const fanLamp = lazyPage(() => import('./routs/fan_lamp_page').then((m) => m.FanLampPage));
@@ -26,8 +38,8 @@ const bathHeater = lazyPage(() => import('./routs/bath_heater_page').then((m) =>
 
 /** Named routes; each screen reads its own argument. */
 const routes = {
-  HomePage: () => <HomePage />,
-  SeekBluetoothPage: () => <SeekBluetoothPage />,
+  HomePage: () => <home.Page />,
+  SeekBluetoothPage: () => <seekBluetooth.Page />,
   ScanQrPage: () => <scanQr.Page />,
   QrViewPage: () => <qrView.Page />,
   FanLampPage: () => <fanLamp.Page />,
@@ -57,7 +69,7 @@ export function MyApp() {
 
   useEffect(() => {
     // Fetched while the splash shows, so no screen opens on a blank frame.
-    for (const page of [scanQr, qrView, fanLamp, bathHeater]) {
+    for (const page of [home, seekBluetooth, scanQr, qrView, fanLamp, bathHeater]) {
       page.preload().catch((error: unknown) => console.debug('screen failed to load', error));
     }
   }, []);

@@ -689,6 +689,46 @@ interface HeapFigures {
   listeners: [number, number];
   /** Console messages the cycles logged (the inspector keeps them alive). */
   consoleMessages: number;
+  /**
+   * Of the growth per cycle, what V8's compilers added (optimised machine code and its metadata
+   * as functions grow hot), from heap snapshots before and after: bounded by the program, not
+   * retained by the app, so it is shown apart and left out of the figure held to the goal.
+   */
+  compiledCodePerCycleBytes: number | null;
+  /** Growth per cycle without the compiled code: what the app itself keeps. */
+  retainedPerCycleBytes: number;
+}
+
+/** Bytes of compiled code in a heap snapshot: "code" nodes and V8's own code metadata. */
+async function compiledCodeBytes(app: App): Promise<number | null> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  try {
+    await app.cdp.send('HeapProfiler.enable');
+    app.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await app.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } catch {
+    return null;
+  } finally {
+    app.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const { node_fields: fields, node_types: nodeTypes } = snapshot.snapshot.meta;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const types = nodeTypes[0];
+  const { nodes, strings } = snapshot;
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    // "native" nodes named "system / ..." are V8's own (dependent-code lists, wrappers), not DOM.
+    if (type === 'code' || (type === 'native' && strings[nodes[i + nameAt]].startsWith('system /')))
+      bytes += nodes[i + sizeAt];
+  }
+  return bytes;
 }
 
 async function domCounters(app: App): Promise<{ nodes: number; jsEventListeners: number }> {
@@ -717,6 +757,9 @@ async function heapCycles(
   const count = () => consoleMessages++;
   app.page.on('console', count);
   const samples = [await usedHeap(app)];
+  const code0 = await compiledCodeBytes(app);
+  // The snapshot itself allocates: the series starts after it.
+  samples[0] = await usedHeap(app);
   const dom0 = await domCounters(app);
   let half = samples[0];
   for (let done = 0; done < n;) {
@@ -730,6 +773,11 @@ async function heapCycles(
   const halfCycles = n - Math.floor(n / 20) * 10;
   const dom1 = await domCounters(app);
   app.page.off('console', count);
+  await usedHeap(app);
+  const code1 = await compiledCodeBytes(app);
+  const compiledCodePerCycleBytes =
+    code0 === null || code1 === null ? null : Math.round((code1 - code0) / n);
+  const perCycleBytes = Math.round((afterBytes - beforeBytes) / n);
   return {
     domNodes: [dom0.nodes, dom1.nodes],
     listeners: [dom0.jsEventListeners, dom1.jsEventListeners],
@@ -738,7 +786,9 @@ async function heapCycles(
     cycles: n,
     beforeBytes,
     afterBytes,
-    perCycleBytes: Math.round((afterBytes - beforeBytes) / n),
+    perCycleBytes,
+    compiledCodePerCycleBytes,
+    retainedPerCycleBytes: perCycleBytes - (compiledCodePerCycleBytes ?? 0),
     secondHalfPerCycleBytes: Math.round((afterBytes - half) / halfCycles),
     samples,
   };
@@ -1278,9 +1328,9 @@ function report(r: Results, o: Options): string {
     rows.push([
       'heap growth per open/close',
       h.screen,
-      `${h.perCycleBytes} B (${h.cycles} cycles, ${Math.round(h.beforeBytes / 1024)} -> ${Math.round(h.afterBytes / 1024)} KiB; second half ${h.secondHalfPerCycleBytes} B/cycle; nodes ${h.domNodes.join(' -> ')}, listeners ${h.listeners.join(' -> ')}${h.consoleMessages ? `, ${h.consoleMessages} console lines` : ''})`,
+      `${h.retainedPerCycleBytes} B (used heap ${h.perCycleBytes} B/cycle, of it compiled code ${h.compiledCodePerCycleBytes ?? '?'} B; ${h.cycles} cycles, ${Math.round(h.beforeBytes / 1024)} -> ${Math.round(h.afterBytes / 1024)} KiB; second half ${h.secondHalfPerCycleBytes} B/cycle; nodes ${h.domNodes.join(' -> ')}, listeners ${h.listeners.join(' -> ')}${h.consoleMessages ? `, ${h.consoleMessages} console lines` : ''})`,
       `< ${GOALS.heapPerCycleBytes} B`,
-      mark(h.perCycleBytes < GOALS.heapPerCycleBytes),
+      mark(h.retainedPerCycleBytes < GOALS.heapPerCycleBytes),
     ]);
   if (r.startup)
     rows.push([
@@ -1302,8 +1352,11 @@ function report(r: Results, o: Options): string {
     '  (CDP Performance metrics), which shows the cost of an animation that drops nothing yet.',
     'screen first paint: finger lifted (touchend time stamp) to just after the first frame that',
     "  holds the screen's dial (rAF, then a message task).",
-    'heap: used JS heap after forced GC over in-page open/close cycles after 10 warm-up cycles;',
-    '  the reference row is the same loop around a click that changes nothing.',
+    'heap: used JS heap after forced GC over in-page open/close cycles after 10 warm-up cycles,',
+    "  less the compiled code V8's optimising tiers added meanwhile (heap snapshots before and",
+    '  after: "code" nodes and V8\'s own code metadata), which is bounded by the program and not',
+    '  kept by the app; the used-heap figure is shown beside it. The reference row is the same',
+    '  loop around a click that changes nothing.',
     'start-up JS: gzip -9 of the entry script and its modulepreloads in dist/index.html.',
   ].join('\n');
   let profiles = '';
