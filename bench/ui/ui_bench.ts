@@ -744,7 +744,8 @@ async function usedHeap(app: App): Promise<number> {
   return usedSize;
 }
 
-const HEAP_WARM_UP_CYCLES = 10;
+// V8 keeps compiling the cycle's functions for a few hundred rounds; the figure starts after that.
+const HEAP_WARM_UP_CYCLES = 400;
 
 async function heapCycles(
   app: App,
@@ -1328,9 +1329,9 @@ function report(r: Results, o: Options): string {
     rows.push([
       'heap growth per open/close',
       h.screen,
-      `${h.retainedPerCycleBytes} B (used heap ${h.perCycleBytes} B/cycle, of it compiled code ${h.compiledCodePerCycleBytes ?? '?'} B; ${h.cycles} cycles, ${Math.round(h.beforeBytes / 1024)} -> ${Math.round(h.afterBytes / 1024)} KiB; second half ${h.secondHalfPerCycleBytes} B/cycle; nodes ${h.domNodes.join(' -> ')}, listeners ${h.listeners.join(' -> ')}${h.consoleMessages ? `, ${h.consoleMessages} console lines` : ''})`,
+      `${h.perCycleBytes} B (of it compiled code ${h.compiledCodePerCycleBytes ?? '?'} B, the rest ${h.retainedPerCycleBytes} B; ${h.cycles} cycles, ${Math.round(h.beforeBytes / 1024)} -> ${Math.round(h.afterBytes / 1024)} KiB; second half ${h.secondHalfPerCycleBytes} B/cycle; nodes ${h.domNodes.join(' -> ')}, listeners ${h.listeners.join(' -> ')}${h.consoleMessages ? `, ${h.consoleMessages} console lines` : ''})`,
       `< ${GOALS.heapPerCycleBytes} B`,
-      mark(h.retainedPerCycleBytes < GOALS.heapPerCycleBytes),
+      mark(h.perCycleBytes < GOALS.heapPerCycleBytes),
     ]);
   if (r.startup)
     rows.push([
@@ -1352,10 +1353,9 @@ function report(r: Results, o: Options): string {
     '  (CDP Performance metrics), which shows the cost of an animation that drops nothing yet.',
     'screen first paint: finger lifted (touchend time stamp) to just after the first frame that',
     "  holds the screen's dial (rAF, then a message task).",
-    'heap: used JS heap after forced GC over in-page open/close cycles after 10 warm-up cycles,',
-    "  less the compiled code V8's optimising tiers added meanwhile (heap snapshots before and",
-    '  after: "code" nodes and V8\'s own code metadata), which is bounded by the program and not',
-    '  kept by the app; the used-heap figure is shown beside it. The reference row is the same',
+    `heap: used JS heap after forced GC over in-page open/close cycles after ${HEAP_WARM_UP_CYCLES} warm-up`,
+    "  cycles; beside it, the compiled code V8's optimising tiers added meanwhile (heap snapshots",
+    '  before and after: "code" nodes and V8\'s own code metadata). The reference row is the same',
     '  loop around a click that changes nothing.',
     'start-up JS: gzip -9 of the entry script and its modulepreloads in dist/index.html.',
   ].join('\n');
