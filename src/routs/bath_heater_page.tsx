@@ -74,15 +74,17 @@ function commandRunner(
   context: BuildContext,
   afterRun: { start(): void; cancel(): void },
 ) {
-  return (commands: readonly BathHeaterCommand[]) => {
+  return (commands: readonly BathHeaterCommand[]): Promise<void>[] => {
     const id = device.deviceId;
+    const sent: Promise<void>[] = [];
     for (const c of commands) {
       if (c.kind === 'toast') showToast(c.text);
       else if (c.kind === 'startAfterRun') afterRun.start();
       else if (c.kind === 'cancelAfterRun') afterRun.cancel();
       // A device stored without a group id cannot be addressed.
-      else if (id !== null) void send(c, id, context);
+      else if (id !== null) sent.push(send(c, id, context));
     }
+    return sent;
   };
 }
 
@@ -142,7 +144,7 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
       // The picture follows the state before anything is sent or drawn.
       if (isTurning(next) && !fanController.isAnimating) fanController.repeat();
       else if (!isTurning(next) && fanController.isAnimating) fanController.stop();
-      toCommands(cmds);
+      return toCommands(cmds);
     });
     return s;
   });

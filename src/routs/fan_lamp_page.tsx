@@ -154,12 +154,17 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
         // The picture follows the gear first; then the commands go out, before any render.
         if (next.gear !== previous.gear || commands.some((c) => c.kind === 'fanOff'))
           spin(fanController, next.gear);
+        const sent: Promise<void>[] = [];
         for (const c of commands) {
           if (c.kind === 'log') console.debug(c.text);
           else if (c.kind === 'brightnessWhenResting') debounced.send(c.value);
           // A device stored without a group id cannot be addressed.
-          else if (device.deviceId !== null) void send(c, device.deviceId, context);
+          else if (device.deviceId !== null) {
+            const command = send(c, device.deviceId, context);
+            if (command) sent.push(command);
+          }
         }
+        return sent;
       }),
   );
   debounced.send = useBrightnessDebounce((v) => {
