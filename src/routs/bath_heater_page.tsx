@@ -141,10 +141,11 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
     };
     const toCommands = commandRunner(device, context, afterRun);
     const s: Store = new ScreenStore(bathHeaterReducer, initialBathHeaterState, (cmds, next) => {
-      // The picture follows the state before anything is sent or drawn.
+      // The commands go out first, then the picture follows the state, before anything is drawn.
+      const sent = toCommands(cmds);
       if (isTurning(next) && !fanController.isAnimating) fanController.repeat();
       else if (!isTurning(next) && fanController.isAnimating) fanController.stop();
-      return toCommands(cmds);
+      return sent;
     });
     return s;
   });

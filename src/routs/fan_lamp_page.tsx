@@ -151,9 +151,7 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
   const store: Store = useOnce(
     () =>
       new ScreenStore(fanLampReducer, initialFanLampState, (commands, next, previous) => {
-        // The picture follows the gear first; then the commands go out, before any render.
-        if (next.gear !== previous.gear || commands.some((c) => c.kind === 'fanOff'))
-          spin(fanController, next.gear);
+        // The commands go out first, then the picture follows the gear, all before any render.
         const sent: Promise<void>[] = [];
         for (const c of commands) {
           if (c.kind === 'log') console.debug(c.text);
@@ -164,6 +162,8 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
             if (command) sent.push(command);
           }
         }
+        if (next.gear !== previous.gear || commands.some((c) => c.kind === 'fanOff'))
+          spin(fanController, next.gear);
         return sent;
       }),
   );
