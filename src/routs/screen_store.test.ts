@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenStore, type Reducer } from './screen_store';
+import { ScreenStore, type Reducer, type Sent } from './screen_store';
 
 type Event = 'tap' | 'quiet' | 'same';
 const reducer: Reducer<number, Event, string> = (state, event) =>
@@ -54,11 +54,12 @@ describe('ScreenStore', () => {
     expect(seen).toEqual([1]);
   });
 
-  it.each([
-    ['a step without commands', 'quiet' as const, () => undefined],
-    ['a run that hands nothing back', 'tap' as const, () => undefined],
-    ['an empty list of commands', 'tap' as const, () => []],
-  ])('tells its readers at once after %s', (_name, event, run) => {
+  const cases: [string, Event, () => Sent][] = [
+    ['a step without commands', 'quiet', () => undefined],
+    ['a run that hands nothing back', 'tap', () => undefined],
+    ['an empty list of commands', 'tap', () => []],
+  ];
+  it.each(cases)('tells its readers at once after %s', (_name, event, run) => {
     const seen: number[] = [];
     const store = new ScreenStore(reducer, 0, run);
     store.subscribe(() => seen.push(store.state));
