@@ -1307,12 +1307,14 @@ function report(r: Results, o: Options): string {
       `<= ${GOALS.screenOpenMs} ms`,
       mark(s.firstPaintMedian === null ? null : s.firstPaintMedian <= GOALS.screenOpenMs),
     ]);
+    // The next paint of this tap is the new screen's first frame: it answers to the screen-open
+    // goal, not to the one for a control's own feedback.
     rows.push([
       'input -> next paint p98',
       `card tap opening ${s.screen}`,
       `${fmt(s.inputToPaintP98, ' ms')}`,
-      `<= ${GOALS.inputToPaintP98Ms} ms`,
-      mark(s.inputToPaintP98 === null ? null : s.inputToPaintP98 <= GOALS.inputToPaintP98Ms),
+      `<= ${GOALS.screenOpenMs} ms`,
+      mark(s.inputToPaintP98 === null ? null : s.inputToPaintP98 <= GOALS.screenOpenMs),
     ]);
   }
   for (const f of r.frames) {
@@ -1347,7 +1349,8 @@ function report(r: Results, o: Options): string {
   const how = [
     'tap -> plugin call: dispatch start of the event whose handler sends (capture listener on',
     '  window) to the BLE stand-in receiving the broadcast.',
-    "input -> next paint: event-timing duration (threshold 16 ms) of the tap's interaction.",
+    "input -> next paint: event-timing duration (threshold 16 ms) of the tap's interaction;",
+    '  a card tap that opens a screen is held to the screen-open goal.',
     'dropped frames: rAF intervals over 1.5 frames in 5 s, each counting its missed vsyncs;',
     '  LoAF = long-animation-frame entries over 50 ms; busy = renderer task time per second',
     '  (CDP Performance metrics), which shows the cost of an animation that drops nothing yet.',

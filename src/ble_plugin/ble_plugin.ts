@@ -1,6 +1,6 @@
-import { ExceptionCode } from '@capacitor/core';
+import { Capacitor, ExceptionCode } from '@capacitor/core';
 import type { BlePluginPlugin, BooleanResult, BroadcastOptions } from './definitions';
-import { BlePlugin } from './plugin';
+import { BlePlugin, loadWebPlugin } from './plugin';
 
 type Words = readonly string[] | null;
 
@@ -12,7 +12,31 @@ export interface SendOptions {
 const SEND_DURATION = 2000;
 const BINDING_DURATION = 4000;
 
-let channel: BlePluginPlugin = BlePlugin;
+/** Set by tests through `Ble.usePlugin`. */
+let replacement: BlePluginPlugin | null = null;
+/**
+ * The browser stand-in once loaded. Called directly, a command skips the proxy's lookup and its
+ * extra promise hop on every call; the native half stays behind the proxy, which forms its bridge calls.
+ */
+let resolved: BlePluginPlugin | null = null;
+let resolving = false;
+
+function channel(): BlePluginPlugin {
+  if (replacement) return replacement;
+  if (resolved) return resolved;
+  if (!resolving && Capacitor.getPlatform() === 'web') {
+    resolving = true;
+    void loadWebPlugin().then(
+      (plugin) => {
+        resolved = plugin;
+      },
+      () => {
+        // The proxy reports the failure to each caller.
+      },
+    );
+  }
+  return BlePlugin;
+}
 
 /**
  * A failure reported by the native half: it carries a `code` (possibly empty). A missing handler
@@ -42,7 +66,7 @@ function valueOf(answer: BooleanResult | undefined | null, method: string): bool
 function send(method: keyof BlePluginPlugin & `blevb${string}`, args: BroadcastOptions): void {
   let call: Promise<void>;
   try {
-    call = channel[method](args);
+    call = channel()[method](args);
   } catch (error) {
     call = Promise.reject(error);
   }
@@ -58,19 +82,19 @@ const copy = (data: Words): string[] | null => (data === null ? null : [...data]
 export class Ble {
   /** Replaces the native half, for tests; `null` restores the real one. */
   static usePlugin(plugin: BlePluginPlugin | null): void {
-    channel = plugin ?? BlePlugin;
+    replacement = plugin;
   }
 
   /** Whether Bluetooth is switched on; failures reach the caller. */
   static async isOn(): Promise<boolean> {
-    return valueOf(await channel.isOn(), 'isOn');
+    return valueOf(await channel().isOn(), 'isOn');
   }
 
   /** Asks the platform to switch Bluetooth on; false after a platform error. */
   static async open(): Promise<boolean> {
     let answer: BooleanResult;
     try {
-      answer = await channel.open();
+      answer = await channel().open();
     } catch (error) {
       if (!isPlatformError(error)) throw error;
       logLine('打开蓝牙异常信息：', error);
@@ -81,7 +105,7 @@ export class Ble {
 
   /** Ends the advertisement in progress; failures reach the caller. */
   static async stopAdvertising(): Promise<boolean> {
-    return valueOf(await channel.stopAdvertising(), 'stopAdvertising');
+    return valueOf(await channel().stopAdvertising(), 'stopAdvertising');
   }
 
   /** Opens the application's store page; completes when the native half has answered. */
@@ -94,7 +118,11 @@ export class Ble {
     iOSAppId?: string | null;
     writeReview?: boolean;
   } = {}): Promise<void> {
-    await channel.launch({ android_id: androidAppId, ios_id: iOSAppId, write_review: writeReview });
+    await channel().launch({
+      android_id: androidAppId,
+      ios_id: iOSAppId,
+      write_review: writeReview,
+    });
   }
 
   static blevbLampOnOff(

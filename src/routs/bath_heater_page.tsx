@@ -67,15 +67,17 @@ function commandRunner(
   context: BuildContext,
   afterRun: { start(): void; cancel(): void },
 ) {
-  return (commands: readonly BathHeaterCommand[]) => {
+  return (commands: readonly BathHeaterCommand[]): Promise<void>[] => {
     const id = device.deviceId;
+    const sent: Promise<void>[] = [];
     for (const c of commands) {
       if (c.kind === 'toast') showToast(c.text);
       else if (c.kind === 'startAfterRun') afterRun.start();
       else if (c.kind === 'cancelAfterRun') afterRun.cancel();
       // A device stored without a group id cannot be addressed.
-      else if (id !== null) void send(c, id, context);
+      else if (id !== null) sent.push(send(c, id, context));
     }
+    return sent;
   };
 }
 
@@ -132,10 +134,11 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
     };
     const toCommands = commandRunner(device, context, afterRun);
     const s: Store = new ScreenStore(bathHeaterReducer, initialBathHeaterState, (cmds, next) => {
-      // The picture follows the state before anything is sent or drawn.
+      // The commands go out first, then the picture follows the state, before anything is drawn.
+      const sent = toCommands(cmds);
       if (isTurning(next) && !fanController.isAnimating) fanController.repeat();
       else if (!isTurning(next) && fanController.isAnimating) fanController.stop();
-      toCommands(cmds);
+      return sent;
     });
     return s;
   });

@@ -153,15 +153,20 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
   const store: Store = useOnce(
     () =>
       new ScreenStore(fanLampReducer, initialFanLampState, (commands, next, previous) => {
-        // The picture follows the gear first; then the commands go out, before any render.
-        if (next.gear !== previous.gear || commands.some((c) => c.kind === 'fanOff'))
-          spin(fanController, next.gear);
+        // The commands go out first, then the picture follows the gear, all before any render.
+        const sent: Promise<void>[] = [];
         for (const c of commands) {
           if (c.kind === 'log') console.debug(c.text);
           else if (c.kind === 'brightnessWhenResting') debounced.send(c.value);
           // A device stored without a group id cannot be addressed.
-          else if (device.deviceId !== null) void send(c, device.deviceId, context);
+          else if (device.deviceId !== null) {
+            const command = send(c, device.deviceId, context);
+            if (command) sent.push(command);
+          }
         }
+        if (next.gear !== previous.gear || commands.some((c) => c.kind === 'fanOff'))
+          spin(fanController, next.gear);
+        return sent;
       }),
   );
   debounced.send = useBrightnessDebounce((v) => {

@@ -9,9 +9,28 @@ export interface Step<S, C> {
 export type Reducer<S, E, C> = (state: S, event: E) => Step<S, C>;
 
 /**
+ * What `run` hands back: the commands on their way to the radio, each settling once its broadcast
+ * has been handed to the plugin (or dropped).
+ */
+export type Sent = readonly PromiseLike<unknown>[] | void;
+
+const nothing = () => {};
+
+/** Settles with the command; a failure stays unhandled, as loud as for a command nobody watched. */
+const watch = (command: PromiseLike<unknown>): Promise<void> =>
+  Promise.resolve(command).then(nothing, (error: unknown) => {
+    void Promise.reject(error);
+  });
+
+/**
  * Holds a screen's state and runs its reducer. `dispatch` computes the next state at once, hands
  * the commands out, and only then tells the components that read the state: a command never waits
  * behind a render. Components read slices with `useSlice`, so a tap renders only what it changed.
+ *
+ * React renders a tap's update in a microtask queued when the readers are told, ahead of the
+ * Bluetooth query's answer; so while commands are on their way the readers are told once those
+ * have reached the plugin (still before the next paint), or at the next task, whichever is first:
+ * a slow native answer does not hold the screen back.
  */
 export class ScreenStore<S, E, C> {
   private current: S;
@@ -22,7 +41,7 @@ export class ScreenStore<S, E, C> {
     private readonly reducer: Reducer<S, E, C>,
     initial: S,
     /** Runs the commands of one step, in order; `previous` is the state they were made from. */
-    private readonly run: (commands: readonly C[], next: S, previous: S) => void,
+    private readonly run: (commands: readonly C[], next: S, previous: S) => Sent,
   ) {
     this.current = initial;
   }
@@ -37,9 +56,29 @@ export class ScreenStore<S, E, C> {
     const previous = this.current;
     const { state, commands } = this.reducer(previous, event);
     this.current = state;
-    this.run(commands, state, previous);
-    if (state !== previous) for (const listener of [...this.listeners]) listener();
+    const sent = this.run(commands, state, previous);
+    if (state === previous) return;
+    if (!sent || sent.length === 0) {
+      this.notify();
+      return;
+    }
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      this.notify();
+    };
+    const timer = setTimeout(tell, 0);
+    const settled = () => {
+      clearTimeout(timer);
+      tell();
+    };
+    void Promise.all(sent.map(watch)).then(settled);
   };
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

@@ -149,7 +149,7 @@ describe('LiteRollingSwitch', () => {
     expect(onChanged.mock.calls).toEqual([[true], [false]]);
   });
 
-  it('rolls without rendering again: one render per toggle, none per frame', () => {
+  it('rolls without rendering again: a toggle and its frames render nothing', () => {
     let commits = 0;
     const onChanged = vi.fn();
     render(
@@ -168,7 +168,8 @@ describe('LiteRollingSwitch', () => {
     fireEvent.click(track());
     advance(520);
     expect(knobShift()).toBe(W - H);
-    expect(commits - before).toBe(1);
+    expect(track().getAttribute('aria-checked')).toBe('true');
+    expect(commits - before).toBe(0);
   });
 
   it('shows its labels in bold at the given size', () => {

@@ -134,16 +134,19 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
   const [curved] = useState(
     () => new CurvedAnimation({ parent: controller, curve: Curves.easeInOut }),
   );
-  const [switchedOn, setSwitchedOn] = useState(props.value);
+  // A toggle renders nothing: the state lives here and in the track's aria-checked.
+  const [initiallyOn] = useState(props.value);
   const switchedOnRef = useRef(props.value);
   const onChangedRef = useRef(props.onChanged);
   onChangedRef.current = props.onChanged;
 
   const determine = (changeState = false) => {
     if (changeState) {
-      switchedOnRef.current = !switchedOnRef.current;
-      setSwitchedOn(switchedOnRef.current);
-      onChangedRef.current(switchedOnRef.current);
+      const on = !switchedOnRef.current;
+      switchedOnRef.current = on;
+      // The owner's command goes out before anything else the toggle does.
+      onChangedRef.current(on);
+      trackRef.current?.setAttribute('aria-checked', String(on));
     }
     if (switchedOnRef.current) controller.forward();
     else controller.reverse();
@@ -225,7 +228,8 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
     <Track
       ref={trackRef}
       role="switch"
-      aria-checked={switchedOn}
+      // Written by each toggle; React sets it only on the first render.
+      aria-checked={initiallyOn}
       aria-label={props.label}
       tabIndex={0}
       className="LiteRollingSwitch-track"

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { BRAND_GREEN } from '../res/colors';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/use_animation';
 import {
@@ -50,23 +50,25 @@ export function RotateCircleButton({
   const faceRef = useAnimatedStyle<number, HTMLDivElement>(controller, (t) => ({
     transform: flipTransform(t),
   }));
-  const [flipped, setFlipped] = useState(false);
-  // Read by taps that come faster than the next render.
+  // A tap renders nothing: the side shown lives here and in the root's data-flipped.
   const flippedRef = useRef(false);
+  const rootRef = useRef<HTMLDivElement>(null);
 
   const tap = () => {
     const next = !flippedRef.current;
     flippedRef.current = next;
-    setFlipped(next);
+    // The command goes out before the turn starts.
+    onTap();
+    rootRef.current?.setAttribute('data-flipped', String(next));
     if (next) controller.forward();
     else controller.reverse();
-    onTap();
   };
 
   return (
     <RoundBox
+      ref={rootRef}
       className="RotateCircleButton-root"
-      data-flipped={flipped}
+      data-flipped={false}
       style={roundBoxStyle(size, selected, color)}
     >
       <div
