@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActAsPlatform, AppSession, OpenOptions } from './harness';
+import { longPressCard, type ActAsPlatform, type AppSession, type OpenOptions } from './harness';
 import { useHarness } from './suite';
 
 const GROUP_INFO = 'group_info';
@@ -58,18 +58,10 @@ describe('dialogs and page transitions in the browser', () => {
 
   const cards = (app: AppSession) => app.page.getByRole('listitem');
 
-  async function longPress(app: AppSession, name: string): Promise<void> {
-    const box = (await app.page.getByRole('button', { name, exact: true }).boundingBox())!;
-    await app.page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.2);
-    await app.page.mouse.down();
-    await app.page.waitForTimeout(700);
-    await app.page.mouse.up();
-  }
-
   it('takes a second tap on "确认" in the closing delete dialog, not the card beneath', async () => {
     const app = await openHome({ preferences: { [GROUP_INFO]: lamps(6) } });
     await expect.poll(() => cards(app).count(), POLL).toBe(6);
-    await longPress(app, '灯3');
+    await longPressCard(app, '灯3');
     await app.page.getByRole('button', { name: '删除' }).click();
     const question = app.page.getByRole('dialog', { name: '确定删除该家电吗？' });
     const confirm = question.getByRole('button', { name: '确认' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ByteUtil } from '../src/ble_plugin/byte_util';
 import { decodeFrame } from '../src/testing/frame_decoder';
-import { type AppSession, type BleCall, type OpenOptions } from './harness';
+import { longPressCard, type AppSession, type BleCall, type OpenOptions } from './harness';
 import { useHarness } from './suite';
 
 const GROUP_INFO = 'group_info';
@@ -55,15 +55,6 @@ describe('the home screen in the browser', () => {
   const toast = (app: AppSession, text: string) =>
     app.page.getByRole('status').filter({ hasText: text });
   const question = (app: AppSession) => app.page.getByRole('dialog', { name: '提示' });
-
-  async function longPress(app: AppSession, name: string): Promise<void> {
-    const box = (await app.page.getByRole('button', { name, exact: true }).boundingBox())!;
-    // Press on the card's middle-left, clear of the switches and the name.
-    await app.page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.2);
-    await app.page.mouse.down();
-    await app.page.waitForTimeout(700);
-    await app.page.mouse.up();
-  }
 
   it('pairs a fan lamp from an empty store and keeps it across a reload', async () => {
     const app = await openHome();
@@ -181,7 +172,7 @@ describe('the home screen in the browser', () => {
     const app = await openHome({ preferences: { [GROUP_INFO]: stored } });
     await expect.poll(() => cards(app).count(), POLL).toBe(2);
 
-    await longPress(app, '客厅');
+    await longPressCard(app, '客厅');
     const field = cards(app).first().getByRole('textbox');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement), POLL).toBe(true);
     await app.page.getByRole('button', { name: '删除' }).waitFor();
@@ -195,7 +186,7 @@ describe('the home screen in the browser', () => {
       .poll(() => app.page.getByRole('button', { name: '退出编辑' }).count(), POLL)
       .toBe(0);
 
-    await longPress(app, '浴室');
+    await longPressCard(app, '浴室');
     await app.page.getByRole('button', { name: '删除' }).click();
     const confirm = app.page.getByRole('dialog', { name: '确定删除该家电吗？' });
     await confirm.getByRole('button', { name: '确认' }).click();
