@@ -4,7 +4,7 @@
  * and start-up script size next to their goals. Not a test: the figures depend on the machine.
  *
  *   npm run bench:ui -- [--no-build] [--only=home,fan-lamp,bath-heater,search,heap]
- *                       [--taps=40] [--opens=10] [--cycles=100] [--throttle=4] [--profile]
+ *                       [--taps=120] [--opens=10] [--cycles=100] [--throttle=4] [--profile]
  *
  * Selectors sit in SELECTORS (locators, role and name first) and HEAP_CYCLES (CSS used inside
  * the page); update them there when the screens change.
@@ -161,7 +161,8 @@ function parseArgs(argv: string[]): Options {
   return {
     build: !argv.includes('--no-build'),
     only: only ? new Set(only.split(',')) : null,
-    taps: Number(value('taps') ?? 40),
+    // A p99 needs a hundred samples or more; with fewer it is just the slowest tap.
+    taps: Number(value('taps') ?? 120),
     opens: Number(value('opens') ?? 10),
     cycles: Number(value('cycles') ?? 100),
     throttle: Number(value('throttle') ?? 4),
