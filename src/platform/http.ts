@@ -98,13 +98,14 @@ class Limits {
   private idle: ReturnType<typeof setTimeout> | undefined;
   private readonly onCancel = () => this.abort(new HttpError('cancel', 'cancelled'));
 
-  constructor(
-    private readonly token: CancelToken | null,
-    timeoutMs: number | undefined,
-    private readonly idleTimeoutMs: number | undefined,
-  ) {
-    if (token?.isCancelled) this.onCancel();
-    token?.signal.addEventListener('abort', this.onCancel);
+  private readonly token: CancelToken | null;
+  private readonly idleTimeoutMs: number | undefined;
+
+  constructor({ cancelToken = null, timeoutMs, idleTimeoutMs }: RequestOptions) {
+    this.token = cancelToken;
+    this.idleTimeoutMs = idleTimeoutMs;
+    if (cancelToken?.isCancelled) this.onCancel();
+    cancelToken?.signal.addEventListener('abort', this.onCancel);
     if (timeoutMs !== undefined)
       this.timers.push(
         setTimeout(
@@ -183,11 +184,7 @@ export class FetchHttpClient implements HttpClient {
     options: RequestOptions,
     onProgress: DownloadOptions['onReceiveProgress'],
   ): Promise<Uint8Array> {
-    const limits = new Limits(
-      options.cancelToken ?? null,
-      options.timeoutMs,
-      options.idleTimeoutMs,
-    );
+    const limits = new Limits(options);
     try {
       if (limits.reason) throw limits.reason;
       logRequest(url, options.headers);
@@ -256,11 +253,7 @@ async function readBody(
  */
 export class NativeHttpClient implements HttpClient {
   async getText(url: string, options: RequestOptions = {}): Promise<string> {
-    const limits = new Limits(
-      options.cancelToken ?? null,
-      options.timeoutMs,
-      options.idleTimeoutMs,
-    );
+    const limits = new Limits(options);
     try {
       if (limits.reason) throw limits.reason;
       logRequest(url, options.headers);
@@ -290,11 +283,7 @@ export class NativeHttpClient implements HttpClient {
   }
 
   async download(url: string, savePath: string, options: DownloadOptions = {}): Promise<void> {
-    const limits = new Limits(
-      options.cancelToken ?? null,
-      options.timeoutMs,
-      options.idleTimeoutMs,
-    );
+    const limits = new Limits(options);
     const max = options.maxBytes;
     if (limits.reason) {
       limits.done();
