@@ -1,9 +1,9 @@
 import CastIcon from '@mui/icons-material/Cast';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, type PointerEvent, type ReactNode } from 'react';
+import { memo, useRef, type PointerEvent, type ReactNode } from 'react';
 import type { AnimationController } from '../toolkit/animation_controller';
-import { useAnimationValue } from '../toolkit/use_animation';
+import { useAnimationListener } from '../toolkit/use_animation';
 import { SeekBarArc } from '../ui/arc_seek_bar';
 import type { IconGlyph } from '../ui/arc_seek_bar_state';
 import { TextIconButton } from '../ui/buttons';
@@ -192,11 +192,18 @@ export function Countdown({
 }
 
 function Seconds({ controller }: { controller: AnimationController }) {
-  const seconds = useAnimationValue(controller);
+  // The text changes once a second: it is written from the controller, not rendered per frame.
+  const text = useRef<HTMLSpanElement>(null);
+  useAnimationListener(controller, (seconds) => {
+    const shown = String(Math.round(seconds));
+    // The text node React made stays in place; only its data changes.
+    const node = text.current?.firstChild;
+    if (node && node.nodeValue !== shown) node.nodeValue = shown;
+  });
   return (
     <Box role="timer" aria-label="吹风倒计时" sx={VEIL_SX}>
-      <Typography component="span" sx={SECONDS_SX}>
-        {Math.round(seconds)}
+      <Typography ref={text} component="span" sx={SECONDS_SX}>
+        {Math.round(controller.value)}
       </Typography>
     </Box>
   );
