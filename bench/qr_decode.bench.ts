@@ -1,12 +1,10 @@
 // @vitest-environment node
 /**
  * The scanner's decoder over camera frames of the app's own configuration codes: how many it reads
- * at each filmed size, and how long one frame takes. The pure-JavaScript reader the scanner used
- * before runs beside it for comparison.
+ * at each filmed size, and how long one frame takes.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { bench, describe } from 'vitest';
 import { decodeQrFrame, loadQrDecoder, type RgbaFrame } from '../src/platform/qr_scanner_decoder';
 import {
@@ -25,20 +23,8 @@ const SIZES = [300, 332, 364, 396, 428, 460];
 const require = createRequire(import.meta.url);
 await loadQrDecoder(readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')));
 
-/** The earlier scanner's reading of a frame: its reader with the hints it was given (none). */
-function jsRead(frame: GreyFrame): string | null {
-  const source = new RGBLuminanceSource(frame.grey, frame.width, frame.height);
-  try {
-    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
-  } catch {
-    return null;
-  }
-}
-
-type Reader = (frame: GreyFrame, rgbaFrame: RgbaFrame) => string | null | Promise<string | null>;
-
-const jsReader: Reader = (frame) => jsRead(frame);
-const wasmReader: Reader = async (_, rgbaFrame) => (await decodeQrFrame(rgbaFrame))[0] ?? null;
+const read = async (frame: RgbaFrame): Promise<string | null> =>
+  (await decodeQrFrame(frame))[0] ?? null;
 
 const asRgba = (frame: GreyFrame): RgbaFrame => ({
   data: rgba(frame),
@@ -57,7 +43,7 @@ function noiseFrame(): GreyFrame {
   return { width: FRAME_WIDTH, height: FRAME_HEIGHT, grey };
 }
 
-async function decodeRates(name: string, read: Reader): Promise<void> {
+async function decodeRates(name: string): Promise<void> {
   const codes = appCodes();
   const misses: string[] = [];
   const perSize: string[] = [];
@@ -67,10 +53,9 @@ async function decodeRates(name: string, read: Reader): Promise<void> {
   for (const size of SIZES) {
     let ok = 0;
     for (const code of codes) {
-      const frame = filmedFrame(code.text, size);
-      const rgbaFrame = asRgba(frame);
+      const rgbaFrame = asRgba(filmedFrame(code.text, size));
       const start = performance.now();
-      const text = await read(frame, rgbaFrame);
+      const text = await read(rgbaFrame);
       time += performance.now() - start;
       total++;
       if (text === code.text) ok++;
@@ -91,31 +76,22 @@ async function decodeRates(name: string, read: Reader): Promise<void> {
   );
 }
 
-await decodeRates('zxing-cpp (wasm)', wasmReader);
-await decodeRates('@zxing/library (js)', jsReader);
+await decodeRates('zxing-cpp (wasm)');
 
 // The largest everyday code: 15 devices under names of the default length.
 const fifteen = appCodeText(15, 4);
 for (const size of [SIZES[0], SIZES.at(-1)!]) {
-  const frame = filmedFrame(fifteen, size);
-  const rgbaFrame = asRgba(frame);
+  const rgbaFrame = asRgba(filmedFrame(fifteen, size));
   describe(`one 640x480 frame, the 15-device code at ${size} px`, () => {
     bench('zxing-cpp (wasm)', async () => {
       await decodeQrFrame(rgbaFrame);
     });
-    bench('@zxing/library (js)', () => {
-      jsRead(frame);
-    });
   });
 }
 
-const noise = noiseFrame();
-const rgbaNoise = asRgba(noise);
+const rgbaNoise = asRgba(noiseFrame());
 describe('one 640x480 frame of noise, no code', () => {
   bench('zxing-cpp (wasm)', async () => {
     await decodeQrFrame(rgbaNoise);
-  });
-  bench('@zxing/library (js)', () => {
-    jsRead(noise);
   });
 });

@@ -4,7 +4,7 @@ import { EnDecodeUtil } from '../common/endecode';
 import { Global } from '../common/global';
 import { useBuildContext } from '../toolkit/build_context';
 import { QrViewPage } from './qr_view_page';
-import { readQrSvgPath } from '../testing/qr_test_reader';
+import { readQrSvgPath, type ReadQr } from '../testing/qr_test_reader';
 import {
   bathHeater,
   deviceMapText,
@@ -33,7 +33,7 @@ async function openOwnCode(stored?: string): Promise<Screen> {
 }
 
 /** Reads the code the screen draws, the way a scanner would. */
-function renderedCode(): { text: string; level: string } {
+function renderedCode(): Promise<ReadQr> {
   const svg = screen.getByRole('img', { name: '二维码' }).querySelector('svg')!;
   const modules = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
   return readQrSvgPath(svg.querySelector('path')!.getAttribute('d')!, modules);
@@ -52,7 +52,7 @@ describe('the own QR code screen', () => {
     ['no devices', undefined],
   ])('draws a level-L code that reads back as the configuration: %s', async (_, stored) => {
     const s = await openOwnCode(stored);
-    const code = renderedCode();
+    const code = await renderedCode();
     expect(code.level).toBe('L');
     expect(code.text).toBe(QrViewPage.encodeQrData(s.bloc));
     const payload = EnDecodeUtil.decodeQrData(code.text);
@@ -75,7 +75,7 @@ describe('the own QR code screen', () => {
   it('carries "uuid": null while the installation UUID is absent', async () => {
     Global.uuid = null;
     await openOwnCode();
-    expect(EnDecodeUtil.decodeQrData(renderedCode().text).uuid).toBeNull();
+    expect(EnDecodeUtil.decodeQrData((await renderedCode()).text).uuid).toBeNull();
   });
   it('says so in place of the code when the device names are too long for any QR code', async () => {
     const long = '很长的名字'.repeat(60);
