@@ -16,7 +16,7 @@ describe('lockPortrait', () => {
     lock.mockClear();
   });
 
-  it('allows only the portrait orientations on a phone', () => {
+  it('locks a phone to upright portrait', () => {
     native.on = true;
     lockPortrait();
     expect(lock.mock.calls).toEqual([[{ orientation: 'portrait' }]]);
