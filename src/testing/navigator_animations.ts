@@ -1,6 +1,8 @@
 /**
  * A stand-in for the Web Animations API, which jsdom lacks: every `element.animate` call is
- * recorded and runs until the test finishes it.
+ * recorded and runs until the test finishes it. Timed animations follow the clock instead
+ * (`performance.now()`, so vitest's fake timers drive them): finite ones finish when their time
+ * is up, endless ones run until cancelled, and `shownStyle` tells what an element shows.
  */
 
 export interface FakeAnimation {
@@ -23,7 +25,8 @@ export interface AnimationRecorder {
   restore(): void;
 }
 
-export function recordAnimations(): AnimationRecorder {
+export function recordAnimations(options: { timed?: boolean } = {}): AnimationRecorder {
+  const timed = options.timed ?? false;
   const all: FakeAnimation[] = [];
   const proto = Element.prototype as { animate?: unknown };
   const had = Object.prototype.hasOwnProperty.call(proto, 'animate');
@@ -31,24 +34,45 @@ export function recordAnimations(): AnimationRecorder {
   proto.animate = function animate(
     this: Element,
     keyframes: Keyframe[],
-    options: KeyframeAnimationOptions,
+    animationOptions: KeyframeAnimationOptions,
   ) {
+    let held = 0;
+    let since = performance.now();
+    let finishTimer: ReturnType<typeof setTimeout> | null = null;
+    const total = Number(animationOptions.duration ?? 0) * (animationOptions.iterations ?? 1);
     const animation: FakeAnimation = {
       target: this,
       keyframes,
-      options,
+      options: animationOptions,
       playState: 'running',
-      currentTime: 0,
+      get currentTime() {
+        return timed && this.playState === 'running' ? held + performance.now() - since : held;
+      },
+      set currentTime(ms: number) {
+        held = ms;
+        since = performance.now();
+        if (timed) finishOnTime();
+      },
       onfinish: null,
       cancel() {
+        if (finishTimer !== null) clearTimeout(finishTimer);
         this.playState = 'idle';
       },
       finish() {
-        if (this.playState !== 'running') return;
+        // An endless animation has no end to jump to.
+        if (this.playState !== 'running' || total === Infinity) return;
+        if (finishTimer !== null) clearTimeout(finishTimer);
+        held = total;
         this.playState = 'finished';
         this.onfinish?.();
       },
     };
+    const finishOnTime = () => {
+      if (finishTimer !== null) clearTimeout(finishTimer);
+      if (total === Infinity) return;
+      finishTimer = setTimeout(() => animation.finish(), Math.max(0, total - held));
+    };
+    if (timed) finishOnTime();
     all.push(animation);
     return animation;
   };
@@ -65,4 +89,36 @@ export function recordAnimations(): AnimationRecorder {
       else delete proto.animate;
     },
   };
+}
+
+const NUMBER = /-?\d*\.?\d+(?:e[-+]?\d+)?/gi;
+
+/**
+ * What `element` shows for `property` now: the latest running animation of it that sets the
+ * property (linear ones only: each number of the first keyframe moves to its peer in the last),
+ * else the inline style.
+ */
+export function shownStyle(
+  recorder: AnimationRecorder,
+  element: Element,
+  property: 'transform' | 'opacity',
+): string {
+  const animation = recorder
+    .running()
+    .filter((a) => a.target === element && a.keyframes.some((k) => k[property] !== undefined))
+    .at(-1);
+  if (animation === undefined) return (element as HTMLElement).style[property];
+  const { duration, iterations, direction, easing } = animation.options;
+  if ((easing ?? 'linear') !== 'linear' || animation.keyframes.length !== 2)
+    throw new Error('shownStyle reads two-keyframe linear animations only');
+  const period = Number(duration);
+  const cycles = Math.min(animation.currentTime / period, iterations ?? 1);
+  const whole = Math.floor(cycles);
+  let t = cycles - whole;
+  if (cycles === (iterations ?? 1)) t = 1;
+  else if (direction === 'alternate' && whole % 2 === 1) t = 1 - t;
+  const from = String(animation.keyframes[0][property]);
+  const to = String(animation.keyframes[1][property]).match(NUMBER) ?? [];
+  let i = 0;
+  return from.replace(NUMBER, (a) => String(Number(a) + (Number(to[i++]) - Number(a)) * t));
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimationController, type AnimationStatus } from './animation_controller';
+import { AnimationController, type AnimationStatus, type RepeatRun } from './animation_controller';
 import { Curves, CurvedAnimation, Tween } from './curves';
 import { Ticker, type FrameClock } from './ticker';
 
@@ -186,6 +186,92 @@ describe('AnimationController', () => {
   it('throws when asked to run without a duration', () => {
     const controller = new AnimationController({ clock: manualClock().clock });
     expect(() => controller.forward()).toThrow();
+  });
+});
+
+describe('AnimationController with its repeat runs on the compositor', () => {
+  function compositor(options: { duration?: number; value?: number } = {}) {
+    const manual = manualClock();
+    const controller = new AnimationController({
+      duration: options.duration ?? 100,
+      value: options.value,
+      clock: manual.clock,
+      compositor: true,
+    });
+    const runs: (RepeatRun | null)[] = [];
+    controller.addRunListener(() => runs.push(controller.repeatRun));
+    return { manual, controller, runs };
+  }
+
+  it('ticks no frame: the value comes from its clock when read, and listeners hear only starts and stops', () => {
+    const { manual, controller, runs } = compositor();
+    const heard = vi.fn();
+    controller.addListener(heard);
+    controller.repeat();
+    expect(manual.pendingFrames()).toBe(0);
+    expect(runs).toEqual([
+      { kind: 'repeat', min: 0, max: 1, period: 100, reverse: false, offset: 0 },
+    ]);
+    manual.frame(125);
+    expect(controller.value).toBeCloseTo(0.25);
+    expect(controller.isAnimating).toBe(true);
+    expect(heard).not.toHaveBeenCalled();
+    controller.stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    manual.frame(50);
+    expect(controller.value).toBeCloseTo(0.25);
+    expect([controller.isAnimating, runs.at(-1)]).toEqual([false, null]);
+  });
+
+  it('carries on from where it stands when the period changes, and reads the drawing over its clock', () => {
+    const { manual, controller, runs } = compositor();
+    controller.repeat();
+    manual.frame(40);
+    // The drawing started a frame late: it shows 30 ms, not the clock's 40.
+    const release = controller.drawnBy(() => 30);
+    expect(controller.value).toBeCloseTo(0.3);
+    controller.repeat({ period: 200 });
+    expect(runs.at(-1)).toMatchObject({ period: 200, offset: 60 });
+    release();
+    manual.frame(50);
+    expect(controller.value).toBeCloseTo(0.55);
+  });
+
+  it('lets go of a drawing only for its own reader', () => {
+    const { manual, controller } = compositor();
+    controller.repeat();
+    const first = controller.drawnBy(() => 10);
+    controller.drawnBy(() => 20);
+    first();
+    manual.frame(90);
+    expect(controller.value).toBeCloseTo(0.2);
+  });
+
+  it.each([
+    [50, 0.5, 'forward'],
+    [150, 0.5, 'reverse'],
+    [225, 0.25, 'forward'],
+  ] as const)('back and forth, %i ms after starting at 0.5: %f going %s', (ms, value, status) => {
+    const { manual, controller } = compositor({ value: 0.5 });
+    controller.repeat({ reverse: true });
+    manual.frame(ms - 50);
+    expect(controller.value).toBeCloseTo(value);
+    expect(controller.status).toBe(status);
+  });
+
+  it('ends the run for a jump, a one-off run and dispose', () => {
+    const { manual, controller, runs } = compositor();
+    controller.repeat();
+    controller.value = 0.5;
+    expect(runs).toHaveLength(2);
+    controller.repeat();
+    controller.forward();
+    expect(runs.at(-1)).toBeNull();
+    manual.frame(25);
+    expect(controller.value).toBeCloseTo(0.75);
+    controller.repeat();
+    controller.dispose();
+    expect(controller.isAnimating).toBe(false);
   });
 });
 

@@ -21,12 +21,38 @@ export interface AnimationControllerOptions {
   upperBound?: number;
   value?: number;
   clock?: FrameClock;
+  /**
+   * The compositor draws the `repeat` runs: the controller ticks no frames for them and works its
+   * value out when it is read; the element that shows it plays the run as an element animation
+   * (`useCompositorRepeat`). Other runs tick as usual.
+   */
+  compositor?: boolean;
+}
+
+/** A `repeat` run as the element that draws it needs it. */
+export interface RepeatRun {
+  readonly min: number;
+  readonly max: number;
+  /** Milliseconds from `min` to `max`. */
+  readonly period: number;
+  /** Back and forth: every second cycle runs from `max` to `min`. */
+  readonly reverse: boolean;
+  /** Milliseconds into the first cycle at which the run began (where the value stood). */
+  readonly offset: number;
 }
 
 /** One linear run of the value over time; `repeat` runs use their own mapping. */
 type Run =
-  | { kind: 'once'; from: number; to: number; ms: number }
-  | { kind: 'repeat'; min: number; max: number; period: number; reverse: boolean; offset: number };
+  { kind: 'once'; from: number; to: number; ms: number } | ({ kind: 'repeat' } & RepeatRun);
+
+/** Where a repeat run stands `elapsed` ms after it began: 0..1 of its range, and its direction. */
+export function repeatPosition(run: RepeatRun, elapsed: number): { t: number; backwards: boolean } {
+  const cycles = (elapsed + run.offset) / run.period;
+  const whole = Math.floor(cycles);
+  const fraction = cycles - whole;
+  const backwards = run.reverse && whole % 2 === 1;
+  return { t: backwards ? 1 - fraction : fraction, backwards };
+}
 
 /**
  * Drives a number from `lowerBound` to `upperBound` and back over time, one frame at a time. The
@@ -45,7 +71,14 @@ export class AnimationController implements Animation<number> {
   private readonly ticker: Ticker;
   private listeners: Array<() => void> = [];
   private statusListeners: Array<(status: AnimationStatus) => void> = [];
+  private runListeners: Array<() => void> = [];
   private disposed = false;
+  private readonly compositor: boolean;
+  private readonly clock: FrameClock;
+  /** Clock time at which the present repeat run began. */
+  private runStart = 0;
+  /** The run's elapsed time as the element that draws it shows it, where one does. */
+  private drawnTime: (() => number | null) | null = null;
 
   constructor(options: AnimationControllerOptions = {}) {
     this.lowerBound = options.lowerBound ?? 0;
@@ -53,18 +86,24 @@ export class AnimationController implements Animation<number> {
     if (this.upperBound < this.lowerBound) throw new RangeError('upperBound below lowerBound');
     this.duration = options.duration;
     this.reverseDuration = options.reverseDuration;
-    this.ticker = new Ticker((elapsed) => this.tick(elapsed), options.clock ?? browserFrameClock);
+    this.compositor = options.compositor ?? false;
+    this.clock = options.clock ?? browserFrameClock;
+    this.ticker = new Ticker((elapsed) => this.tick(elapsed), this.clock);
     this._value = this.clamp(options.value ?? this.lowerBound);
     this._status = this.restingStatus();
   }
 
   get value(): number {
-    return this._value;
+    const run = this.drawnRun;
+    if (run === null) return this._value;
+    const { t } = repeatPosition(run, this.runTime());
+    return run.min + (run.max - run.min) * t;
   }
 
   /** Jumps to `value` (clamped), stopping any run. */
   set value(value: number) {
     this.checkAlive();
+    this.endDrawnRun();
     this.ticker.stop();
     this.run = null;
     this.setValue(this.clamp(value));
@@ -72,11 +111,39 @@ export class AnimationController implements Animation<number> {
   }
 
   get status(): AnimationStatus {
-    return this._status;
+    const run = this.drawnRun;
+    if (run === null || !run.reverse) return this._status;
+    return repeatPosition(run, this.runTime()).backwards ? 'reverse' : 'forward';
   }
 
   get isAnimating(): boolean {
-    return this.ticker.isActive;
+    return this.ticker.isActive || this.drawnRun !== null;
+  }
+
+  /** The repeat run the compositor draws now; null when none runs. */
+  get repeatRun(): RepeatRun | null {
+    return this.drawnRun;
+  }
+
+  /**
+   * Milliseconds since the present repeat run began: as the element that draws it shows it, else
+   * by the controller's clock.
+   */
+  runTime(): number {
+    return this.drawnTime?.() ?? this.clock.now() - this.runStart;
+  }
+
+  /**
+   * Called by the element that draws the repeat runs with a reader of the run's elapsed time as
+   * drawn (null while it cannot tell); returns the call that lets go of it. A start or stop then
+   * carries on from what the screen shows, not from the controller's clock, which runs a frame or
+   * so ahead of it.
+   */
+  drawnBy(elapsed: () => number | null): () => void {
+    this.drawnTime = elapsed;
+    return () => {
+      if (this.drawnTime === elapsed) this.drawnTime = null;
+    };
   }
 
   get isDisposed(): boolean {
@@ -102,6 +169,7 @@ export class AnimationController implements Animation<number> {
   /** Runs from the present value to `target` in the time the range's share takes. */
   animateTo(target: number, durationMs?: number): void {
     this.checkAlive();
+    this.endDrawnRun();
     const to = this.clamp(target);
     const full = this.requireDuration(durationMs ?? this.duration);
     const range = this.upperBound - this.lowerBound;
@@ -128,20 +196,37 @@ export class AnimationController implements Animation<number> {
     const max = options.max ?? this.upperBound;
     const period = this.requireDuration(options.period ?? this.duration);
     if (period <= 0) throw new RangeError('repeat needs a period above zero');
+    this.endDrawnRun();
     const clamped = Math.min(Math.max(this._value, min), max);
     const offset = max === min ? 0 : ((clamped - min) / (max - min)) * period;
     this.ticker.stop();
     this.direction = 'forward';
     this.run = { kind: 'repeat', min, max, period, reverse: options.reverse ?? false, offset };
     this.updateStatus('forward');
-    this.ticker.start();
+    if (!this.compositor) {
+      this.ticker.start();
+      return;
+    }
+    this.runStart = this.clock.now();
+    this.tellRun();
   }
 
   /** Stops where it is; the status stays what it was. */
   stop(): void {
     this.checkAlive();
+    this.endDrawnRun();
     this.ticker.stop();
     this.run = null;
+  }
+
+  /** Told when a run the compositor draws begins, changes or ends; never per frame. */
+  addRunListener(listener: () => void): void {
+    this.runListeners.push(listener);
+  }
+
+  removeRunListener(listener: () => void): void {
+    const index = this.runListeners.indexOf(listener);
+    if (index >= 0) this.runListeners.splice(index, 1);
   }
 
   addListener(listener: () => void): void {
@@ -169,7 +254,31 @@ export class AnimationController implements Animation<number> {
     this.run = null;
     this.listeners = [];
     this.statusListeners = [];
+    this.runListeners = [];
+    this.drawnTime = null;
     this.disposed = true;
+  }
+
+  private get drawnRun(): RepeatRun | null {
+    return this.compositor && this.run?.kind === 'repeat' ? this.run : null;
+  }
+
+  /** Ends a run the compositor draws where it stands, and tells its listeners. */
+  private endDrawnRun(): void {
+    const run = this.drawnRun;
+    if (run === null) return;
+    const { t, backwards } = repeatPosition(run, this.runTime());
+    this.run = null;
+    if (run.reverse) {
+      this.direction = backwards ? 'reverse' : 'forward';
+      this.updateStatus(this.direction);
+    }
+    this.setValue(run.min + (run.max - run.min) * t);
+    this.tellRun();
+  }
+
+  private tellRun(): void {
+    for (const listener of [...this.runListeners]) listener();
   }
 
   private tick(elapsed: number): void {
@@ -189,11 +298,7 @@ export class AnimationController implements Animation<number> {
       this.setValue(this.clamp(run.from + ((run.to - run.from) * elapsed) / run.ms));
       return;
     }
-    const cycles = (elapsed + run.offset) / run.period;
-    const whole = Math.floor(cycles);
-    const fraction = cycles - whole;
-    const backwards = run.reverse && whole % 2 === 1;
-    const t = backwards ? 1 - fraction : fraction;
+    const { t, backwards } = repeatPosition(run, elapsed);
     if (run.reverse) {
       this.direction = backwards ? 'reverse' : 'forward';
       this.updateStatus(this.direction);

@@ -1,12 +1,18 @@
-import { act, render } from '@testing-library/react';
-import { Profiler, StrictMode, useEffect } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { Profiler, StrictMode, useEffect, useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  recordAnimations,
+  shownStyle,
+  type AnimationRecorder,
+} from '../testing/navigator_animations';
 import type { AnimationController } from './animation_controller';
 import {
   useAnimatedStyle,
   useAnimationController,
   useAnimationListener,
   useAnimationValue,
+  useCompositorRepeat,
 } from './use_animation';
 
 let seen: AnimationController[] = [];
@@ -126,5 +132,102 @@ describe('useAnimatedStyle and useAnimationListener', () => {
     expect(controllers[0].isAnimating).toBe(false);
     vi.advanceTimersByTime(100);
     expect(heard).toHaveLength(count);
+  });
+});
+
+describe('useCompositorRepeat', () => {
+  let animations: AnimationRecorder;
+  let controller: AnimationController;
+  const turned = (t: number) => ({ transform: `rotate(${t}turn)` });
+
+  function Spinner({ phase = 0 }: { phase?: number }) {
+    controller = useAnimationController({ duration: 1000, compositor: true });
+    const ref = useRef<HTMLDivElement>(null);
+    useCompositorRepeat(controller, ref, turned, phase);
+    return <div ref={ref} data-testid={`spinner ${phase}`} />;
+  }
+  const spinner = (phase = 0) => screen.getByTestId(`spinner ${phase}`);
+  const angle = (phase = 0) =>
+    Number(
+      /rotate\((-?[\d.e-]+)turn\)/.exec(shownStyle(animations, spinner(phase), 'transform'))![1],
+    );
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    animations = recordAnimations({ timed: true });
+  });
+  afterEach(() => animations.restore());
+
+  it('plays each run as one endless element animation from where the value stands', () => {
+    render(<Spinner />);
+    expect(spinner().style.transform).toBe('rotate(0turn)');
+    act(() => controller.repeat());
+    expect(animations.running().map((a) => [a.keyframes, a.options])).toEqual([
+      [
+        [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }],
+        { duration: 1000, iterations: Infinity, direction: 'normal', easing: 'linear' },
+      ],
+    ]);
+    act(() => vi.advanceTimersByTime(250));
+    expect(angle()).toBeCloseTo(0.25);
+    act(() => controller.repeat({ period: 500 }));
+    expect(animations.running()).toHaveLength(1);
+    expect(angle()).toBeCloseTo(0.25);
+    act(() => vi.advanceTimersByTime(250));
+    expect(angle()).toBeCloseTo(0.75);
+    act(() => controller.stop());
+    expect(animations.running()).toHaveLength(0);
+    expect(spinner().style.transform).toBe(`rotate(${controller.value}turn)`);
+    expect(controller.value).toBeCloseTo(0.75);
+  });
+
+  it('stops where the drawing stands, not where the clock has got to', () => {
+    render(<Spinner />);
+    act(() => controller.repeat());
+    // The compositor started the animation 100 ms after the run began.
+    act(() => vi.advanceTimersByTime(100));
+    animations.running()[0].currentTime = 0;
+    act(() => vi.advanceTimersByTime(300));
+    act(() => controller.stop());
+    expect(controller.value).toBeCloseTo(0.3);
+  });
+
+  it('runs an element a share of a cycle ahead, and picks up a run already going', () => {
+    act(() => {
+      render(<Spinner />);
+    });
+    act(() => controller.repeat());
+    act(() => vi.advanceTimersByTime(100));
+    const first = controller;
+    function Late() {
+      const ref = useRef<HTMLDivElement>(null);
+      useCompositorRepeat(first, ref, turned, 0.5);
+      return <div ref={ref} data-testid="spinner 0.5" />;
+    }
+    render(<Late />);
+    expect(angle(0.5)).toBeCloseTo(0.6);
+    act(() => vi.advanceTimersByTime(100));
+    expect([angle(), angle(0.5)].map((a) => a % 1)).toEqual([
+      expect.closeTo(0.2),
+      expect.closeTo(0.7),
+    ]);
+  });
+
+  it('shows the value at starts and stops where element animations are missing', () => {
+    animations.restore();
+    render(<Spinner />);
+    act(() => controller.repeat());
+    act(() => vi.advanceTimersByTime(400));
+    expect(spinner().style.transform).toBe('rotate(0turn)');
+    act(() => controller.stop());
+    expect(spinner().style.transform).toBe(`rotate(${controller.value}turn)`);
+    expect(controller.value).toBeCloseTo(0.4);
+  });
+
+  it('cancels its animation when the element goes', () => {
+    const view = render(<Spinner />);
+    act(() => controller.repeat());
+    view.unmount();
+    expect(animations.running()).toHaveLength(0);
   });
 });

@@ -6,7 +6,12 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { AnimationController, type AnimationControllerOptions } from './animation_controller';
+import {
+  AnimationController,
+  type AnimationControllerOptions,
+  repeatPosition,
+  type RepeatRun,
+} from './animation_controller';
 import type { Animation } from './animation_controller';
 
 /**
@@ -106,4 +111,74 @@ export function writeStyle(element: HTMLElement, style: AnimatedStyle): void {
   for (const [key, value] of Object.entries(style)) {
     if (value !== undefined && target[key] !== value) target[key] = value;
   }
+}
+
+/**
+ * Draws a compositor controller's repeat runs on `ref`'s element: each run plays as an element
+ * animation between `style(min)` and `style(max)`, so the compositor draws every frame and nothing
+ * runs on the main thread meanwhile. At rest, and at every start and stop, the element's inline
+ * style holds `style(value)`. `style` must be linear in the value and set only transform or
+ * opacity. `phase` shifts this element by that share of a cycle ahead of the controller (staggered
+ * copies of one motion). Where element animations are missing the element shows only the value
+ * at each start and stop.
+ */
+export function useCompositorRepeat<E extends Element & ElementCSSInlineStyle>(
+  controller: AnimationController,
+  ref: RefObject<E | null>,
+  style: (value: number) => AnimatedStyle,
+  phase = 0,
+): void {
+  const styleRef = useRef(style);
+  useLayoutEffect(() => {
+    styleRef.current = style;
+  });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || controller.isDisposed) return;
+    let playing: globalThis.Animation | null = null;
+    let release: (() => void) | null = null;
+    const halt = () => {
+      release?.();
+      release = null;
+      playing?.cancel();
+      playing = null;
+    };
+    const show = () => {
+      const run = controller.repeatRun;
+      // The resting look first, so that cancelling the animation shows no other frame.
+      const rest = run === null ? controller.value : shifted(controller, run, phase);
+      writeStyle(element as unknown as HTMLElement, styleRef.current(rest));
+      halt();
+      if (run === null || typeof element.animate !== 'function') return;
+      const began = controller.runTime();
+      const at = run.offset + began + phase * run.period;
+      playing = element.animate(
+        [styleRef.current(run.min), styleRef.current(run.max)] as Keyframe[],
+        {
+          duration: run.period,
+          iterations: Infinity,
+          direction: run.reverse ? 'alternate' : 'normal',
+          easing: 'linear',
+        },
+      );
+      playing.currentTime = at;
+      const animation = playing;
+      release = controller.drawnBy(() =>
+        animation.playState === 'running' ? began + Number(animation.currentTime ?? at) - at : null,
+      );
+    };
+    show();
+    controller.addRunListener(show);
+    return () => {
+      controller.removeRunListener(show);
+      halt();
+    };
+  }, [controller, ref, phase]);
+}
+
+/** The value an element `phase` of a cycle ahead of the controller shows now. */
+function shifted(controller: AnimationController, run: RepeatRun, phase: number): number {
+  if (phase === 0) return controller.value;
+  const { t } = repeatPosition(run, controller.runTime() + phase * run.period);
+  return run.min + (run.max - run.min) * t;
 }
