@@ -53,8 +53,17 @@ describe('the fan-lamp screen in the browser', () => {
 
   const dial = (screen: Locator) => screen.getByRole('slider', { name: '档位' });
   const lampSwitch = (screen: Locator) => screen.getByRole('switch', { name: '灯' });
-  const turn = async (screen: Locator) =>
-    Number(await screen.locator('img[data-turn]').getAttribute('data-turn'));
+  /** The picture's turn as drawn (0..1), and the endless animations that turn it. */
+  const picture = async (screen: Locator) =>
+    screen.locator('.FanLampBody-root img').evaluate((img) => {
+      const m = new DOMMatrix(getComputedStyle(img).transform);
+      const turn = (Math.atan2(m.b, m.a) / (2 * Math.PI) + 1) % 1;
+      const spins = img
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations === Infinity)
+        .map((a) => a.effect!.getComputedTiming().duration);
+      return { turn, spins, data: img.getAttributeNames().filter((n) => n.startsWith('data-')) };
+    });
 
   async function touchStep(app: AppSession, screen: Locator, n: number): Promise<void> {
     const box = (await dial(screen).boundingBox())!;
@@ -77,9 +86,11 @@ describe('the fan-lamp screen in the browser', () => {
     expect(b).toMatchObject({ method: 'blevbFanSpeed', command: 0x32, payload: [3, 6] });
     expect(b.args).toMatchObject({ type: 1024, var2: GROUP, var3: 32, var4: 3 });
     await expect.poll(() => dial(screen).getAttribute('aria-valuenow'), POLL).toBe('3');
-    const t0 = await turn(screen);
+    // Turned by one endless animation at gear 3's period; nothing about it written to the DOM.
+    const p0 = await picture(screen);
+    expect([p0.spins, p0.data]).toEqual([[1600], []]);
     await app.page.waitForTimeout(300);
-    expect(await turn(screen)).not.toBe(t0);
+    expect((await picture(screen)).turn).not.toBeCloseTo(p0.turn, 2);
     await app.screenshot('fan-lamp-turning');
 
     await lampSwitch(screen).click();

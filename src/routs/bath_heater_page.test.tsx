@@ -1,6 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { take } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  recordAnimations,
+  shownStyle,
+  type AnimationRecorder,
+} from '../testing/navigator_animations';
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { Order } from '../common/order';
@@ -93,8 +98,8 @@ const sliderAcceptsTouches = () => acceptsTouches(brightnessInput());
 /** Whether the screen has the picture turning; that it really turns is checked by `pictureAngle`. */
 const turning = () => dialArea().dataset.turning === 'true';
 const pictureAngle = () => {
-  const picture = document.querySelector<HTMLElement>('img[data-turn]')!;
-  const m = /rotate\((-?[\d.e-]+)turn\)/.exec(picture.style.transform);
+  const picture = document.querySelector<HTMLElement>('.BathHeaterBody-root img')!;
+  const m = /rotate\((-?[\d.e-]+)turn\)/.exec(shownStyle(animations, picture, 'transform'));
   return m === null ? 0 : Number(m[1]);
 };
 const countdown = () => screen.queryByRole('timer')?.textContent ?? null;
@@ -150,9 +155,12 @@ const ALL_CLOSE: [string, Record<string, unknown>] = [
   { flag: false, data: null },
 ];
 
+let animations: AnimationRecorder;
 beforeEach(() => {
   vi.useFakeTimers();
+  animations = recordAnimations({ timed: true });
 });
+afterEach(() => animations.restore());
 describe('opening', () => {
   it.each([false, true])('starts all off (route says lampOpened %s)', async (lampOpened) => {
     await openHeater({ lampOpened });

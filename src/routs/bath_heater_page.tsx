@@ -107,7 +107,7 @@ function send(c: BathHeaterCommand, id: number, ctx: BuildContext): Promise<void
 /** The controls of one bath heater, with the draught fan's after-run. */
 function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
   const context = useBuildContext();
-  const fanController = useAnimationController({ duration: FAN_TURN_MS });
+  const fanController = useAnimationController({ duration: FAN_TURN_MS, compositor: true });
   const countdownController = useAnimationController({
     lowerBound: 0,
     upperBound: AFTER_RUN_SECONDS,

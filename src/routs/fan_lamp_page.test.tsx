@@ -2,6 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteUtil } from '../ble_plugin/byte_util';
 import { decodeFrame } from '../testing/frame_decoder';
+import {
+  recordAnimations,
+  shownStyle,
+  type AnimationRecorder,
+} from '../testing/navigator_animations';
 import type { Device } from '../model/device';
 import { useBuildContext } from '../toolkit/build_context';
 import { ApplicationBloc } from '../blocs/application_bloc';
@@ -71,7 +76,13 @@ const sent = () =>
 const dial = () => screen.getByRole('slider', { name: '档位' });
 const dialValue = () => Number(dial().getAttribute('aria-valuenow'));
 const brightnessInput = () => screen.getByRole('slider', { name: '亮度' });
-const turn = () => Number(document.querySelector('img[data-turn]')!.getAttribute('data-turn'));
+/** The fan's turn as the picture shows it, 0..1 (or more: a running turn counts on). */
+const turn = () => {
+  const picture = document.querySelector<HTMLImageElement>('.FanLampBody-root img')!;
+  return Number(
+    /rotate\((-?[\d.e-]+)turn\)/.exec(shownStyle(animations, picture, 'transform'))![1],
+  );
+};
 const lampSwitch = () => screen.getByRole('switch', { name: '灯' });
 const toast = () => screen.queryByRole('status')?.textContent ?? null;
 const button = (name: string) => screen.getByRole('button', { name });
@@ -127,9 +138,12 @@ async function turnOver(ms: number): Promise<number> {
   return (((turn() - before) % 1) + 1) % 1;
 }
 
+let animations: AnimationRecorder;
 beforeEach(() => {
   vi.useFakeTimers();
+  animations = recordAnimations({ timed: true });
 });
+afterEach(() => animations.restore());
 /** Opens the screen; the fixture's silenced console.debug then records only the screen's prints. */
 async function openWatchingConsole(options: OpenOptions = {}) {
   await openScreen(options);
@@ -367,6 +381,30 @@ describe('the gear dial and the fan picture', () => {
     expect(only.args).toMatchObject({ var3: 32, var4: gear });
     expect(only.frame).toMatchObject({ command: 0x32, payload: [gear, 6] });
     expect(await turnOver(period / 4)).toBeCloseTo(0.25, 1);
+  });
+
+  it('turns on the compositor: one endless linear turn per period, nothing written per frame', async () => {
+    await openScreen();
+    const picture = document.querySelector<HTMLImageElement>('.FanLampBody-root img')!;
+    const writes: string[] = [];
+    const watcher = new MutationObserver((records) =>
+      writes.push(...records.map((r) => r.attributeName ?? r.type)),
+    );
+    watcher.observe(picture, { attributes: true });
+    await touchGear(6);
+    const spins = () => animations.running().filter((a) => a.target === picture);
+    expect(spins().map((a) => a.options)).toMatchObject([
+      { duration: 1000, iterations: Infinity, easing: 'linear', direction: 'normal' },
+    ]);
+    expect(spins()[0].keyframes.map((k) => k.transform)).toEqual([
+      'translate(-50%, -50%) rotate(0turn)',
+      'translate(-50%, -50%) rotate(1turn)',
+    ]);
+    const atStart = writes.length;
+    await settle(1500);
+    expect(writes.slice(atStart)).toEqual([]);
+    watcher.disconnect();
+    expect(picture.getAttributeNames().filter((n) => n.startsWith('data-'))).toEqual([]);
   });
 
   it('goes on turning from where the fan is when the period changes', async () => {

@@ -148,7 +148,7 @@ interface FanLampBodyProps {
 
 function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
   const context = useBuildContext();
-  const fanController = useAnimationController({ duration: SPIN_MS[1] });
+  const fanController = useAnimationController({ duration: SPIN_MS[1], compositor: true });
   const debounced = useOnce(() => ({ send: (_v: number) => {} }));
   const store: Store = useOnce(
     () =>

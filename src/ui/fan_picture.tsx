@@ -1,11 +1,14 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import fanUrl from '../../assets/images/fan.png';
 import type { AnimationController } from '../toolkit/animation_controller';
-import { useAnimationListener, writeStyle } from '../toolkit/use_animation';
+import { useCompositorRepeat } from '../toolkit/use_animation';
+
+/** The picture's look at `t`: 0..1 is one clockwise turn about its centre. */
+const turned = (t: number) => ({ transform: `translate(-50%, -50%) rotate(${t}turn)` });
 
 /**
- * The fan picture centred in its box, turned by the controller: 0..1 is one clockwise turn. Each
- * tick writes the turn straight to the picture; the component renders only with its owner.
+ * The fan picture centred in its box, turned by the controller (a compositor one): its turning
+ * plays as an element animation, so no frame of it runs on the main thread.
  */
 export function FanPicture({
   controller,
@@ -15,17 +18,7 @@ export function FanPicture({
   size: number;
 }) {
   const ref = useRef<HTMLImageElement>(null);
-  const show = (t: number) => {
-    const picture = ref.current;
-    if (!picture) return;
-    writeStyle(picture, { transform: `translate(-50%, -50%) rotate(${t}turn)` });
-    // Read by tests and tools: the turn and whether it is running.
-    picture.dataset.turn = String(t);
-    picture.dataset.turning = String(controller.isAnimating);
-  };
-  useAnimationListener(controller, show);
-  // A start or stop without a tick (the owner rebuilt after it) shows at once.
-  useLayoutEffect(() => show(controller.value));
+  useCompositorRepeat(controller, ref, turned);
 
   return (
     <img
@@ -41,7 +34,7 @@ export function FanPicture({
         height: size,
         // The dial under it takes every touch.
         pointerEvents: 'none',
-        // Its own layer: turning it then moves pixels instead of drawing the picture again.
+        // Its own layer, also at rest: a start or stop then redraws nothing.
         willChange: 'transform',
       }}
     />
