@@ -6,7 +6,8 @@ import { HomePageBloc } from './home_page_bloc';
 const MAX_ANGLE = Math.PI / 15;
 
 function setUp() {
-  const controller = new AnimationController({ duration: 200 });
+  // As the home screen makes it: the badge draws the wobble on the compositor.
+  const controller = new AnimationController({ duration: 200, compositor: true });
   const animation = new Tween({ begin: -MAX_ANGLE, end: MAX_ANGLE }).animate(controller);
   const bloc = new HomePageBloc(controller, animation);
   const seen = { angle: [] as number[], edit: [] as number[], animating: [] as number[] };
@@ -15,7 +16,7 @@ function setUp() {
   bloc.iconRotateStream.subscribe({ next: (v) => seen.angle.push(v), complete: onComplete });
   bloc.enableEditStream.subscribe({ next: (v) => seen.edit.push(v), complete: onComplete });
   bloc.isAnimatingStream.subscribe({ next: (v) => seen.animating.push(v), complete: onComplete });
-  return { controller, bloc, seen, completed: () => complete };
+  return { controller, animation, bloc, seen, completed: () => complete };
 }
 
 const lastOf = (values: number[]) => values[values.length - 1];
@@ -50,51 +51,47 @@ describe('HomePageBloc', () => {
   });
 
   it('wobbles from the middle to +pi/15 in 100 ms, then between the bounds without end', async () => {
-    const { bloc, controller, seen } = setUp();
+    const { bloc, controller, animation, seen } = setUp();
     bloc.editDeviceCard(2);
     await delivered();
     expect(seen.edit).toEqual([2]);
     expect(seen.animating).toEqual([2]);
     expect(seen.angle).toEqual([0]);
+    expect(controller.repeatRun).toMatchObject({ period: 200, reverse: true, offset: 100 });
 
-    vi.advanceTimersByTime(90);
-    await delivered();
-    expect(Math.max(...seen.angle)).toBeLessThan(MAX_ANGLE);
-    vi.advanceTimersByTime(30);
-    await delivered();
-    expect(Math.max(...seen.angle)).toBe(MAX_ANGLE);
-    expect(controller.status).toBe('reverse');
-
+    const angleAfter = (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      return animation.value;
+    };
+    expect(angleAfter(50)).toBeCloseTo(MAX_ANGLE / 2);
+    expect(angleAfter(50)).toBeCloseTo(MAX_ANGLE);
     // Back through the middle to the other bound takes a full swing of 200 ms.
-    vi.advanceTimersByTime(180);
-    await delivered();
-    expect(Math.min(...seen.angle)).toBeGreaterThan(-MAX_ANGLE);
-    vi.advanceTimersByTime(40);
-    await delivered();
-    expect(Math.min(...seen.angle)).toBe(-MAX_ANGLE);
-
+    expect(angleAfter(100)).toBeCloseTo(0);
+    expect(controller.status).toBe('reverse');
+    expect(angleAfter(100)).toBeCloseTo(-MAX_ANGLE);
+    expect(angleAfter(100)).toBeCloseTo(0);
+    expect(controller.status).toBe('forward');
     vi.advanceTimersByTime(5000);
-    await delivered();
     expect(controller.isAnimating).toBe(true);
-    expect(seen.angle.every((a) => Math.abs(a) <= MAX_ANGLE)).toBe(true);
+    // The compositor draws the swings: the angle is published where it starts and stops only.
+    await delivered();
+    expect(seen.angle).toEqual([0]);
     expect(seen.edit).toEqual([2]);
   });
 
   it('moves edit mode to another card and restarts the wobble from the middle', async () => {
-    const { bloc, controller, seen } = setUp();
+    const { bloc, controller, animation, seen } = setUp();
     bloc.editDeviceCard(2);
     vi.advanceTimersByTime(150);
-    await delivered();
-    expect(lastOf(seen.angle)).not.toBe(0);
     bloc.editDeviceCard(5);
     await delivered();
     expect(lastOf(seen.edit)).toBe(5);
     expect(lastOf(seen.animating)).toBe(5);
-    expect(lastOf(seen.angle)).toBe(0);
+    // Where card 2's cross stood, then the middle again.
+    expect(seen.angle.slice(-2)).toEqual([expect.closeTo(MAX_ANGLE / 2), 0]);
     expect(controller.status).toBe('forward');
-    vi.advanceTimersByTime(120);
-    await delivered();
-    expect(Math.max(...seen.angle.slice(seen.angle.lastIndexOf(0)))).toBe(MAX_ANGLE);
+    vi.advanceTimersByTime(100);
+    expect(animation.value).toBeCloseTo(MAX_ANGLE);
   });
 
   it('stops the wobble where it is on editComplete, and a second call clears only the edit index', async () => {
@@ -104,7 +101,7 @@ describe('HomePageBloc', () => {
     bloc.editComplete();
     await delivered();
     const stoppedAt = lastOf(seen.angle);
-    expect(controller.value).not.toBe(0.5);
+    expect(stoppedAt).toBeCloseTo((MAX_ANGLE * 60) / 100);
     vi.advanceTimersByTime(1000);
     await delivered();
     expect(lastOf(seen.angle)).toBe(stoppedAt);
@@ -134,13 +131,12 @@ describe('HomePageBloc', () => {
     bloc.dispose();
     await delivered();
     expect(completed()).toBe(3);
-    controller.forward({ from: 0 });
-    vi.advanceTimersByTime(500);
+    controller.value = 0.5;
+    controller.repeat({ reverse: true });
+    vi.advanceTimersByTime(50);
+    controller.stop();
     await delivered();
     expect(seen.angle).toEqual([]);
-    // Without the status listener the controller no longer swings back.
-    expect(controller.status).toBe('completed');
-    expect(controller.isAnimating).toBe(false);
   });
 
   it('refuses to publish once disposed', async () => {

@@ -1,9 +1,5 @@
 import type { Observable } from 'rxjs';
-import type {
-  Animation,
-  AnimationController,
-  AnimationStatus,
-} from '../toolkit/animation_controller';
+import type { Animation, AnimationController } from '../toolkit/animation_controller';
 import { BlocBase } from './bloc_base';
 import { LatestValueSubject } from './latest_value_subject';
 
@@ -18,20 +14,23 @@ export class HomePageBloc extends BlocBase {
   private readonly _controller: AnimationController;
   private readonly _animation: Animation<number>;
 
+  // A compositor controller tells its value where a swing starts and where it stops.
   private readonly onTick = () => this._iconRotateSink.add(this._animation.value);
 
-  // Swings back and forth without end, once started, until stopped.
-  private readonly onStatus = (status: AnimationStatus) => {
-    if (status === 'completed') this._controller.reverse();
-    else if (status === 'dismissed') this._controller.forward();
-  };
-
+  /**
+   * `controller` runs the wobble, on the compositor where it is made for it (the badge draws it
+   * from `wobble`); `animation` maps it to the angle.
+   */
   constructor(controller: AnimationController, animation: Animation<number>) {
     super();
     this._controller = controller;
     this._animation = animation;
     controller.addListener(this.onTick);
-    controller.addStatusListener(this.onStatus);
+  }
+
+  /** The wobble's controller, for the badge that draws it. */
+  get wobble(): AnimationController {
+    return this._controller;
   }
 
   /** The delete badge's angle in radians. */
@@ -61,9 +60,13 @@ export class HomePageBloc extends BlocBase {
     return this._isAnimatingSubject;
   }
 
-  /** Puts card `index` into edit mode and (re)starts its wobble from the middle. */
+  /**
+   * Puts card `index` into edit mode and (re)starts its wobble from the middle: forward to the
+   * upper bound, then back and forth between the bounds without end.
+   */
   editDeviceCard(index: number): void {
-    this._controller.forward({ from: WOBBLE_START });
+    this._controller.value = WOBBLE_START;
+    this._controller.repeat({ reverse: true });
     this._enableEditSink.add(index);
     this._isAnimatingSink.add(index);
   }
@@ -80,7 +83,6 @@ export class HomePageBloc extends BlocBase {
   /** Lets go of the controller (its owner disposes it) and ends the streams; later edits fail. */
   dispose(): void {
     this._controller.removeListener(this.onTick);
-    this._controller.removeStatusListener(this.onStatus);
     this._iconRotateSubject.close();
     this._enableEditSubject.close();
     this._isAnimatingSubject.close();

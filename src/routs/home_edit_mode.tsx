@@ -2,14 +2,20 @@ import CloseIcon from '@mui/icons-material/Close';
 import UndoIcon from '@mui/icons-material/Undo';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { HomePageBloc } from '../blocs/home_page_bloc';
 import { alignedCss } from '../toolkit/alignment';
+import { Tween } from '../toolkit/curves';
+import { useCompositorRepeat } from '../toolkit/use_animation';
 import { CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
 
 import { BRAND_GREEN, DARK_GREY, RED, WHITE, argbToCss } from '../res/colors';
 
 const DARK_GREY_CSS = argbToCss(DARK_GREY);
+
+/** The badge's cross swings between -12 and +12 degrees (radians here), 200 ms a swing. */
+export const WOBBLE_TWEEN = new Tween({ begin: -Math.PI / 15, end: Math.PI / 15 });
+export const WOBBLE_MS = 200;
 
 /** The edit mode of a home card: its name field, its wobbling delete badge, the undo button. */
 
@@ -88,11 +94,11 @@ const CROSS_SX = {
   fontSize: ICON_SIZE,
   color: argbToCss(WHITE),
 } as const;
-const CROSS_AT_REST = { transform: 'rotate(0rad)' } as const;
+const crossAt = (t: number) => ({ transform: `rotate(${WOBBLE_TWEEN.transform(t)}rad)` });
 
 /**
- * The red corner badge with the wobbling cross. Each angle the bloc publishes is written straight
- * into the cross's transform: the wobble renders nothing.
+ * The red corner badge with the wobbling cross. The cross plays the bloc's wobble as an element
+ * animation, so the compositor draws it and the badge renders nothing while it swings.
  */
 export function DeleteBadge({
   homePageBloc,
@@ -102,17 +108,11 @@ export function DeleteBadge({
   onTap(): void;
 }) {
   const cross = useRef<SVGSVGElement>(null);
-  useLayoutEffect(() => {
-    const subscription = homePageBloc.iconRotateStream.subscribe((angle) => {
-      const el = cross.current;
-      if (el !== null) el.style.transform = `rotate(${angle}rad)`;
-    });
-    return () => subscription.unsubscribe();
-  }, [homePageBloc]);
+  useCompositorRepeat(homePageBloc.wobble, cross, crossAt);
 
   return (
     <ButtonBase aria-label="删除" onClick={onTap} sx={BADGE_SX}>
-      <CloseIcon ref={cross} sx={CROSS_SX} style={CROSS_AT_REST} />
+      <CloseIcon ref={cross} sx={CROSS_SX} />
     </ButtonBase>
   );
 }

@@ -16,14 +16,13 @@ import type { Device } from '../model/device';
 import { Strings } from '../res/strings';
 import { useBuildContext } from '../toolkit/build_context';
 import type { BuildContext } from '../toolkit/navigator_types';
-import { Tween } from '../toolkit/curves';
 import { showToast } from '../toolkit/toast';
 import { useAnimationController } from '../toolkit/use_animation';
 import { Dialogs } from '../ui/dialogs';
 import { MyDrawer } from '../ui/my_drawer';
 import { MyIcon } from '../ui/my_icon';
 import { CARD_KINDS, type CardActions } from './device_card';
-import { UndoButton } from './home_edit_mode';
+import { UndoButton, WOBBLE_MS, WOBBLE_TWEEN } from './home_edit_mode';
 import { ADD_DEVICE, AddDeviceView, HomeGrid, LoadingView } from './home_grid';
 import { useStream } from './use_stream';
 import { Glyph } from '../res/glyphs';
@@ -38,9 +37,6 @@ const DELETE_QUESTION = '确定删除该家电吗？';
 const ADD_ITEMS = [Strings.fanLamp, '照明灯', Strings.bathHeater];
 const MAX_DEVICES = 15;
 const CLEAR_CODE_GLYPH = Glyph.CLEAR_PAIRINGS;
-/** The wobble swings the cross between -12 and +12 degrees. */
-const WOBBLE = Math.PI / 15;
-const WOBBLE_MS = 200;
 
 const PAGE_SX = {
   position: 'absolute',
@@ -54,12 +50,12 @@ const TITLE_SX = { flex: 1, fontSize: 20 } as const;
 export function HomePage() {
   const context = useBuildContext();
   const applicationBloc = BlocProvider.of(ApplicationBloc, context);
-  const controller = useAnimationController({ duration: WOBBLE_MS });
-  // Made once: a second bloc would put a second pair of listeners on the controller.
-  const homePageBloc = useOnce(() => {
-    const animation = new Tween({ begin: -WOBBLE, end: WOBBLE }).animate(controller);
-    return new HomePageBloc(controller, animation);
-  });
+  // The badge's cross draws the wobble on the compositor.
+  const controller = useAnimationController({ duration: WOBBLE_MS, compositor: true });
+  // Made once: a second bloc would put a second listener on the controller.
+  const homePageBloc = useOnce(
+    () => new HomePageBloc(controller, WOBBLE_TWEEN.animate(controller)),
+  );
 
   // The silent update check, once per screen even when development mode runs effects twice.
   // Started with the context the screen was created with.

@@ -1,5 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  recordAnimations,
+  shownStyle,
+  type AnimationRecorder,
+} from '../testing/navigator_animations';
 import { useRouteArgs } from '../toolkit/navigator';
 import { HomePage } from './home_page';
 import {
@@ -43,7 +48,7 @@ const tapArea = (i: number, name: string) => within(cards()[i]).getByRole('butto
 /** The badge cross's rotation in radians. */
 const crossAngle = (i: number) => {
   const svg = badge(i)!.querySelector('svg')!;
-  return Number(/rotate\((-?[\d.e-]+)rad\)/.exec(svg.style.transform)![1]);
+  return Number(/rotate\((-?[\d.e-]+)rad\)/.exec(shownStyle(animations, svg, 'transform'))![1]);
 };
 const storedNames = (s: Screen) => {
   const map = JSON.parse(s.prefs.values.get(GROUP_INFO)!) as Record<
@@ -77,10 +82,13 @@ function expectNoEditMode(): void {
   }
 }
 
+let animations: AnimationRecorder;
 beforeEach(() => {
   vi.useFakeTimers();
+  animations = recordAnimations({ timed: true });
   opened.length = 0;
 });
+afterEach(() => animations.restore());
 describe('entering edit mode', () => {
   it('gives the long-pressed card the badge and the focused field, and shows undo', async () => {
     await mountHome();
@@ -135,6 +143,28 @@ describe('entering edit mode', () => {
     expect(Math.max(...angles)).toBeCloseTo(WOBBLE, 1);
     expect(Math.min(...angles)).toBeCloseTo(-WOBBLE, 1);
     expect(angles.every((a) => Math.abs(a) <= WOBBLE + 1e-9)).toBe(true);
+  });
+
+  it('swings on the compositor: one endless back-and-forth animation, nothing written per frame', async () => {
+    await mountHome();
+    await longPress(0, '客厅');
+    const svg = badge(0)!.querySelector('svg')!;
+    const swings = animations.running().filter((a) => a.target === svg);
+    expect(swings.map((a) => [a.keyframes.map((k) => k.transform), a.options])).toEqual([
+      [
+        [`rotate(${-WOBBLE}rad)`, `rotate(${WOBBLE}rad)`],
+        { duration: 200, iterations: Infinity, direction: 'alternate', easing: 'linear' },
+      ],
+    ]);
+    const writes: MutationRecord[] = [];
+    const watcher = new MutationObserver((records) => writes.push(...records));
+    watcher.observe(badge(0)!, { attributes: true, subtree: true });
+    await settle(600);
+    watcher.disconnect();
+    expect(writes).toEqual([]);
+    fireEvent.click(undo()!);
+    await settle();
+    expect(animations.running().filter((a) => a.target === svg)).toEqual([]);
   });
 
   it('leaves the card tap and switches working in edit mode', async () => {
