@@ -1,6 +1,17 @@
 import { act, render } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { WavePainter, WaveWidget, paintDiscs, withAlphaFactor } from './wave_widget';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  WavePainter,
+  WaveWidget,
+  paintDiscs,
+  withAlphaFactor,
+  type PaintingStyle,
+} from './wave_widget';
+import {
+  recordAnimations,
+  shownStyle,
+  type AnimationRecorder,
+} from '../testing/navigator_animations';
 import { recordingContext } from '../testing/recording_context';
 
 const GREEN = 0xff2e7d32;
@@ -86,30 +97,87 @@ describe('WavePainter', () => {
 });
 
 describe('WaveWidget', () => {
+  let animations: AnimationRecorder;
   beforeEach(() => {
     vi.useFakeTimers();
+    animations = recordAnimations({ timed: true });
   });
-  it('shows its child on a square of twice the end radius and paints the ripple of each tick', () => {
-    const ctx = recordingContext();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx);
-    const view = render(
+  afterEach(() => animations.restore());
+
+  const widget = (paintingStyle?: PaintingStyle) =>
+    render(
       <WaveWidget
         beginRadius={24}
         endRadius={144}
         color={GREEN}
         count={3}
         duration={2000}
+        paintingStyle={paintingStyle}
         child={<span>BT</span>}
       />,
     );
+
+  /** Each disc as drawn: its radius and alpha byte, in paint order. */
+  const discs = (root: HTMLElement) =>
+    [...root.querySelectorAll<HTMLElement>('div:not(:last-child)')].map((disc) => {
+      const scale = /scale\(([\d.e-]+)\)/.exec(shownStyle(animations, disc, 'transform'));
+      const opacity = shownStyle(animations, disc, 'opacity');
+      const radius = parseFloat(disc.style.width) / 2;
+      return [
+        Math.round(scale === null ? radius : radius * Number(scale[1])),
+        Math.round(255 * (opacity === '' ? 1 : Number(opacity))),
+      ];
+    });
+
+  it('shows its child on a square of twice the end radius, over discs that match the painter', () => {
+    const view = widget();
     expect(view.getByText('BT')).toBeTruthy();
     const root = view.container.firstElementChild as HTMLElement;
     expect([root.style.width, root.style.height]).toEqual(['288px', '288px']);
+    const painted = (t: number) =>
+      painterAt(t)
+        .geometry()
+        .map((d) => [d.radius, alpha(d.color)]);
+    expect(discs(root)).toEqual(painted(0));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
+    expect(discs(root)).toEqual(painted(0.75));
+  });
+
+  it('runs its ripples on the compositor: endless, staggered, nothing written per frame', () => {
+    const view = widget();
+    expect(
+      animations.running().map((a) => [a.options.duration, a.options.iterations, a.currentTime]),
+    ).toEqual([
+      [2000, Infinity, 0],
+      [2000, Infinity, expect.closeTo((2000 * 2) / 3)],
+      [2000, Infinity, expect.closeTo(2000 / 3)],
+    ]);
+    const writes: MutationRecord[] = [];
+    const watcher = new MutationObserver((records) => writes.push(...records));
+    watcher.observe(view.container, { attributes: true, subtree: true, childList: true });
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    watcher.disconnect();
+    expect(writes).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    view.unmount();
+    expect(animations.running()).toEqual([]);
+  });
+
+  it('paints outlined ripples on its canvas at every tick', () => {
+    const ctx = recordingContext();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx);
+    widget('stroke');
     const lastBaseRadius = () => {
       const arcs = ctx.calls.filter((c) => c.method === 'arc');
       return arcs[arcs.length - 4].args[2] as number;
     };
     expect(lastBaseRadius()).toBe(24);
+    expect(ctx.calls.some((c) => c.method === 'stroke')).toBe(true);
+    expect(ctx.calls.some((c) => c.method === 'fill')).toBe(false);
     act(() => {
       vi.advanceTimersByTime(1500);
     });
@@ -124,9 +192,7 @@ describe('WaveWidget', () => {
   });
 
   it('lets no tick reach it after it closes', async () => {
-    const view = render(
-      <WaveWidget beginRadius={24} endRadius={100} color={GREEN} count={3} duration={2000} />,
-    );
+    const view = widget('stroke');
     act(() => {
       vi.advanceTimersByTime(100);
     });

@@ -2,7 +2,12 @@ import { styled } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { roundHalfAwayFromZero, type PaintContext } from '../common/utils';
 import { Curves, CurvedAnimation, Tween } from '../toolkit/curves';
-import { useAnimationController, useAnimationListener } from '../toolkit/use_animation';
+import type { AnimationController } from '../toolkit/animation_controller';
+import {
+  useAnimationController,
+  useAnimationListener,
+  useCompositorRepeat,
+} from '../toolkit/use_animation';
 import { beginPaint, contextOf, fitCanvas, useDevicePixelRatio } from './hidpi_canvas';
 import { argbToCss } from '../res/colors';
 
@@ -115,21 +120,111 @@ const WaveWidgetChild = styled('div')({
 
 /** Endless ripples that grow from a solid core and fade, staggered, around `child`. */
 export function WaveWidget(props: WaveWidgetProps) {
-  const { endRadius, beginRadius, color, count, child } = props;
-  const paintingStyle = props.paintingStyle ?? 'fill';
+  const { endRadius, child } = props;
+  // Filled discs only scale and fade, so the compositor draws them; outlines keep their width
+  // only when painted, frame by frame. Chosen once, with the radii and the duration.
+  const [filled] = useState(() => (props.paintingStyle ?? 'fill') === 'fill');
+  const [radii] = useState(() => ({ begin: props.beginRadius, end: props.endRadius }));
   // Declared first so that on close its controller is let go before anything else.
-  const controller = useAnimationController({ duration: props.duration });
+  const controller = useAnimationController({ duration: props.duration, compositor: filled });
+
+  useEffect(() => {
+    controller.repeat();
+  }, [controller]);
+
+  return (
+    <WaveWidgetRoot style={{ width: 2 * endRadius, height: 2 * endRadius }}>
+      {filled ? (
+        <WaveDiscs {...props} controller={controller} radii={radii} />
+      ) : (
+        <WaveCanvas {...props} controller={controller} radii={radii} />
+      )}
+      <WaveWidgetChild>{child}</WaveWidgetChild>
+    </WaveWidgetRoot>
+  );
+}
+
+interface WavePartProps extends WaveWidgetProps {
+  controller: AnimationController;
+  /** The tween's radii, fixed when the widget was created. */
+  radii: { begin: number; end: number };
+}
+
+const Disc = styled('div')({
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  borderRadius: '50%',
+  pointerEvents: 'none',
+});
+
+/**
+ * The ripples as discs the compositor scales and fades: ripple i runs i / count of a cycle behind
+ * the first, and at phase p has radius begin + p x (end - begin) and alpha 1 - p, as painted.
+ */
+function WaveDiscs({ controller, radii, color, count, beginRadius }: WavePartProps) {
+  const opaque = argbToCss(withAlphaFactor(color, 1));
+  return (
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        <Ripple
+          key={i}
+          controller={controller}
+          radii={radii}
+          color={opaque}
+          phase={i === 0 ? 0 : 1 - i / count}
+        />
+      ))}
+      <Disc
+        style={{
+          width: 2 * beginRadius,
+          height: 2 * beginRadius,
+          margin: -beginRadius,
+          backgroundColor: opaque,
+        }}
+      />
+    </>
+  );
+}
+
+function Ripple({
+  controller,
+  radii,
+  color,
+  phase,
+}: {
+  controller: AnimationController;
+  radii: { begin: number; end: number };
+  color: string;
+  phase: number;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { begin, end } = radii;
+  useCompositorRepeat(
+    controller,
+    ref,
+    (p) => ({ transform: `scale(${(begin + p * (end - begin)) / end})`, opacity: String(1 - p) }),
+    phase,
+  );
+  return (
+    <Disc
+      ref={ref}
+      style={{ width: 2 * end, height: 2 * end, margin: -end, backgroundColor: color }}
+    />
+  );
+}
+
+/** The ripples painted on a canvas at every tick. */
+function WaveCanvas(props: WavePartProps) {
+  const { controller, radii, endRadius, beginRadius, color, count } = props;
+  const paintingStyle = props.paintingStyle ?? 'fill';
   const [radiusAnimation] = useState(() =>
-    new Tween({ begin: props.beginRadius, end: props.endRadius }).animate(
+    new Tween({ begin: radii.begin, end: radii.end }).animate(
       new CurvedAnimation({ parent: controller, curve: Curves.linear }),
     ),
   );
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const dpr = useDevicePixelRatio();
-
-  useEffect(() => {
-    controller.repeat();
-  }, [controller]);
 
   // Every tick paints the canvas straight from here; the control itself renders once.
   const paint = () => {
@@ -156,10 +251,5 @@ export function WaveWidget(props: WaveWidgetProps) {
   // A new configuration shows at once, not only at the next tick.
   useLayoutEffect(paint, [beginRadius, endRadius, color, count, paintingStyle, dpr]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  return (
-    <WaveWidgetRoot style={{ width: 2 * endRadius, height: 2 * endRadius }}>
-      <canvas ref={canvasRef} style={{ width: 2 * endRadius, height: 2 * endRadius }} />
-      <WaveWidgetChild>{child}</WaveWidgetChild>
-    </WaveWidgetRoot>
-  );
+  return <canvas ref={canvasRef} style={{ width: 2 * endRadius, height: 2 * endRadius }} />;
 }
