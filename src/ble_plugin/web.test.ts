@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlePluginWeb, bleStandInCalls, clearStandInCalls, setStandInBluetoothOn } from './web';
 
+const nextTask = () => new Promise((done) => setTimeout(done, 0));
+
 describe('BLE plugin browser stand-in', () => {
   let debug: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
@@ -28,7 +30,35 @@ describe('BLE plugin browser stand-in', () => {
     expect(calls[1].args).toBeUndefined();
     expect(typeof calls[0].time).toBe('number');
     expect(window.__BLE_CALLS__).toBe(calls);
+    await nextTask();
     expect(debug).toHaveBeenCalledTimes(2);
+  });
+
+  it('prints its lines at the next task, in order, so a command reaches it first', async () => {
+    const web = new BlePluginWeb();
+    await web.isOn();
+    await web.blevbLampOnOff({ type: 0, var1: 1, var2: 2, flag: true, data: null, duration: 2000 });
+    expect(bleStandInCalls().map((c) => c.method)).toEqual(['isOn', 'blevbLampOnOff']);
+    expect(debug).not.toHaveBeenCalled();
+    await nextTask();
+    expect(debug.mock.calls).toEqual([
+      ['ble_plugin', 'isOn', ''],
+      [
+        'ble_plugin',
+        'blevbLampOnOff',
+        '{"type":0,"var1":1,"var2":2,"flag":true,"data":null,"duration":2000}',
+      ],
+    ]);
+    await web.stopAdvertising();
+    await nextTask();
+    expect(debug).toHaveBeenCalledTimes(3);
+  });
+
+  it('forgets the lines of calls it was told to forget', async () => {
+    await new BlePluginWeb().isOn();
+    clearStandInCalls();
+    await nextTask();
+    expect(debug).not.toHaveBeenCalled();
   });
 
   it('answers Bluetooth on unless told otherwise, also at run time', async () => {

@@ -36,7 +36,23 @@ function record(method: string, options?: object): void {
       )
     : undefined;
   calls().push({ method, args, time: Date.now() });
-  console.debug('ble_plugin', method, args === undefined ? '' : JSON.stringify(args));
+  printLater(['ble_plugin', method, args === undefined ? '' : JSON.stringify(args)]);
+}
+
+/** Debug lines waiting for the next task, oldest first. */
+const pending: string[][] = [];
+
+/**
+ * A debug line costs more than the call itself (more still with an inspector attached): lines are
+ * written at the next task, so a command's Bluetooth query and broadcast reach the plugin first.
+ */
+function printLater(line: string[]): void {
+  pending.push(line);
+  if (pending.length === 1) setTimeout(flushDebugLines, 0);
+}
+
+function flushDebugLines(): void {
+  for (const line of pending.splice(0)) console.debug(...line);
 }
 
 function bluetoothOn(): boolean {
@@ -48,9 +64,10 @@ export function bleStandInCalls(): readonly StandInCall[] {
   return calls();
 }
 
-/** Forgets the recorded calls. */
+/** Forgets the recorded calls, and their debug lines not yet written. */
 export function clearStandInCalls(): void {
   calls().length = 0;
+  pending.length = 0;
 }
 
 /** What the stand-in answers to "isOn" from now on. */
