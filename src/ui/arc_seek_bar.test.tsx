@@ -312,18 +312,28 @@ describe('SeekBarArc canvas layers', () => {
       return contexts.get(this)!;
     } as unknown as HTMLCanvasElement['getContext']);
   }
-  /** Paints of each layer so far: every paint starts by clearing its canvas. */
+  /** The one canvas drawn on the page, and the scale's own canvas, which is not drawn. */
+  function canvases(container: HTMLElement) {
+    const all = [...container.querySelectorAll('canvas')];
+    const shown = all.filter((c) => c.style.display !== 'none');
+    const scale = all.filter((c) => c.style.display === 'none');
+    expect([shown.length, scale.length]).toEqual([1, 1]);
+    return { shown: shown[0], scale: scale[0] };
+  }
+  /** Paints of each canvas so far: every paint starts by clearing its canvas. */
   function paints(container: HTMLElement) {
-    const [scale, indicator] = [...container.querySelectorAll('canvas')];
-    const count = (canvas: HTMLCanvasElement) =>
-      contexts.get(canvas)?.calls.filter((c) => c.method === 'clearRect').length ?? 0;
-    const labels = (canvas: HTMLCanvasElement) =>
-      contexts.get(canvas)?.calls.filter((c) => c.method === 'fillText').length ?? 0;
+    const { shown, scale } = canvases(container);
+    const calls = (canvas: HTMLCanvasElement, method: string) =>
+      contexts.get(canvas)?.calls.filter((c) => c.method === method) ?? [];
     return {
-      scale: count(scale),
-      indicator: count(indicator),
-      scaleLabels: labels(scale),
-      scale0: scale,
+      scale: calls(scale, 'clearRect').length,
+      shown: calls(shown, 'clearRect').length,
+      scaleLabels: calls(scale, 'fillText').length,
+      shownLabels: calls(shown, 'fillText').length,
+      thumbs: calls(shown, 'fill').length,
+      copies: calls(shown, 'drawImage').map((c) => c.args),
+      scaleCanvas: scale,
+      shownCanvas: shown,
     };
   }
 
@@ -331,28 +341,41 @@ describe('SeekBarArc canvas layers', () => {
     return <SeekBarArc size={size} value={value} max={6} color={GREEN} onChanged={() => {}} />;
   }
 
-  it('paints the scale once and repaints only the thumb layer for a new value', () => {
+  it('paints the scale once on a canvas not drawn and copies it under each new thumb', () => {
     stubCanvas();
     const view = render(<Dial value={0} />);
-    expect(paints(view.container)).toMatchObject({ scale: 1, indicator: 1, scaleLabels: 7 });
-    const width = paints(view.container).scale0.width;
+    const first = paints(view.container);
+    expect(first).toMatchObject({ scale: 1, shown: 1, scaleLabels: 7, shownLabels: 0, thumbs: 1 });
+    expect(first.copies).toEqual([[first.scaleCanvas, 0, 0]]);
+    expect(first.shownCanvas.width).toBe(first.scaleCanvas.width);
+    // The copy is made pixel for pixel, before the thumb is drawn over it in logical pixels.
+    const shownCalls = contexts.get(first.shownCanvas)!.calls.map((c) => c.method);
+    expect(shownCalls.slice(0, 4)).toEqual([
+      'setTransform',
+      'clearRect',
+      'drawImage',
+      'setTransform',
+    ]);
+    expect(contexts.get(first.shownCanvas)!.calls[0].args).toEqual([1, 0, 0, 1, 0, 0]);
+    const width = first.scaleCanvas.width;
     view.rerender(<Dial value={4} />);
     view.rerender(<Dial value={4} />);
-    expect(paints(view.container)).toMatchObject({ scale: 1, indicator: 2 });
-    expect(paints(view.container).scale0.width).toBe(width);
+    expect(paints(view.container)).toMatchObject({ scale: 1, shown: 2, shownLabels: 0, thumbs: 2 });
+    expect(paints(view.container).scaleCanvas.width).toBe(width);
   });
 
   it('sizes and paints the scale again after a size change', () => {
     stubCanvas();
     const view = render(<Dial value={2} />);
-    const before = paints(view.container).scale0.width;
+    const before = paints(view.container).scaleCanvas.width;
     view.rerender(<Dial value={2} size={300} />);
     const after = paints(view.container);
-    expect(after).toMatchObject({ scale: 2, indicator: 2, scaleLabels: 14 });
-    expect(after.scale0.width).toBeGreaterThan(before);
+    expect(after).toMatchObject({ scale: 2, shown: 2, scaleLabels: 14 });
+    expect(after.scaleCanvas.width).toBeGreaterThan(before);
+    expect(after.shownCanvas.width).toBe(after.scaleCanvas.width);
   });
 
-  it('repaints both layers at a new pixel ratio', () => {
+  it('repaints both canvases at a new pixel ratio', () => {
     stubCanvas();
     const listeners: Array<() => void> = [];
     vi.stubGlobal('matchMedia', () => ({
@@ -361,12 +384,13 @@ describe('SeekBarArc canvas layers', () => {
     }));
     vi.stubGlobal('devicePixelRatio', 2);
     const view = render(<Dial value={2} />);
-    const before = paints(view.container).scale0.width;
+    const before = paints(view.container).scaleCanvas.width;
     vi.stubGlobal('devicePixelRatio', 3);
     act(() => listeners.forEach((listener) => listener()));
     const after = paints(view.container);
-    expect(after).toMatchObject({ scale: 2, indicator: 2 });
-    expect(after.scale0.width).toBe((before / 2) * 3);
+    expect(after).toMatchObject({ scale: 2, shown: 2 });
+    expect(after.scaleCanvas.width).toBe((before / 2) * 3);
+    expect(after.shownCanvas.width).toBe(after.scaleCanvas.width);
   });
 });
 

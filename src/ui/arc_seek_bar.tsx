@@ -30,10 +30,14 @@ const SeekBarArcCanvas = styled('canvas')({
   pointerEvents: 'none',
 });
 
+const HIDDEN = { display: 'none' } as const;
+
 /**
  * The round gear dial: a 270-degree arc, open at the bottom, with steps 0..max. The scale is
- * painted on a canvas of its own once per size and pixel ratio; a new value repaints only the
- * canvas above it, with the progress arc and the thumb.
+ * painted once per size and pixel ratio, on a canvas that is not drawn; a new value copies it
+ * onto the one canvas shown and paints the progress arc and the thumb over it. One canvas on the
+ * page, not two: the compositor copies each shown canvas at every commit of the screen, and at
+ * the pixel ratio of a phone that copy costs more than the copy of the scale.
  */
 export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
   const { size, value, max, color, label } = props;
@@ -44,8 +48,8 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
   state.update(props);
 
   const rootRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
   const scaleRef = useRef<HTMLCanvasElement>(null);
-  const indicatorRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef<{ scale: SeekBarPainter | null; indicator: SeekBarPainter | null }>({
     scale: null,
     indicator: null,
@@ -80,29 +84,41 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
   );
 
   useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const scale = scaleRef.current;
+    if (!canvas || !scale) return;
     const side = size + 2 * OVERFLOW;
     const dprChanged = paintedDpr.current !== dpr;
     paintedDpr.current = dpr;
-    const scaleCanvas = scaleRef.current;
-    if (scaleCanvas) {
-      const resized = fitCanvas(scaleCanvas, side, side, dpr);
-      const ctx = contextOf(scaleCanvas);
-      if (ctx && (resized || dprChanged || painter.shouldRepaintScale(painted.current.scale))) {
-        painted.current.scale = painter;
-        beginPaint(ctx, scaleCanvas, dpr, OVERFLOW, OVERFLOW);
-        paintSeekBarScale(ctx, painter.scale());
-      }
+    const scaleResized = fitCanvas(scale, side, side, dpr);
+    const scaleCtx = contextOf(scale);
+    let scaleChanged = false;
+    if (
+      scaleCtx &&
+      (scaleResized || dprChanged || painter.shouldRepaintScale(painted.current.scale))
+    ) {
+      painted.current.scale = painter;
+      beginPaint(scaleCtx, scale, dpr, OVERFLOW, OVERFLOW);
+      paintSeekBarScale(scaleCtx, painter.scale());
+      scaleChanged = true;
     }
-    const indicatorCanvas = indicatorRef.current;
-    // The first paint with a glyph waits for the icon font.
-    if (!indicatorCanvas || waitsForFont) return;
-    const resized = fitCanvas(indicatorCanvas, side, side, dpr);
-    const ctx = contextOf(indicatorCanvas);
+    const resized = fitCanvas(canvas, side, side, dpr);
+    const ctx = contextOf(canvas);
     if (!ctx) return;
-    if (!resized && !dprChanged && !painter.shouldRepaint(painted.current.indicator)) return;
-    painted.current.indicator = painter;
-    beginPaint(ctx, indicatorCanvas, dpr, OVERFLOW, OVERFLOW);
-    paintSeekBarIndicator(ctx, painter.indicator());
+    // Until the icon font is in, the dial shows its scale alone; the thumb with its glyph follows.
+    const indicator = waitsForFont ? null : painter;
+    const shown = painted.current.indicator;
+    const same =
+      indicator === null ? shown === null : shown !== null && !indicator.shouldRepaint(shown);
+    if (!resized && !dprChanged && !scaleChanged && same) return;
+    painted.current.indicator = indicator;
+    // Pixel for pixel: both canvases have the same backing size.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(scale, 0, 0);
+    if (!indicator) return;
+    ctx.setTransform(dpr, 0, 0, dpr, dpr * OVERFLOW, dpr * OVERFLOW);
+    paintSeekBarIndicator(ctx, indicator.indicator());
   });
 
   const local = (event: PointerEvent<HTMLDivElement>): [number, number] => [
@@ -146,8 +162,9 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
       onPointerUp={() => state.handleGestureEnd()}
       onPointerCancel={() => state.handleGestureEnd()}
     >
-      <SeekBarArcCanvas ref={scaleRef} style={canvasStyle} />
-      <SeekBarArcCanvas ref={indicatorRef} style={canvasStyle} />
+      {/* Not drawn, but in the page, so its text takes the page's language and font settings. */}
+      <canvas ref={scaleRef} style={HIDDEN} />
+      <SeekBarArcCanvas ref={canvasRef} style={canvasStyle} />
     </SeekBarArcRoot>
   );
 });
