@@ -236,6 +236,46 @@ describe('loading any stored device map', () => {
   });
 });
 
+describe('adding up to fifteen devices after any held ids', () => {
+  const unreadable = (id: number) => `{"deviceRemark":7,"type":0,"deviceId":${id}}`;
+  const good = (id: number) => JSON.stringify({ deviceRemark: `d${id}`, type: 0, deviceId: id });
+  const map = (elements: string[]) => `{"${FAN}":[${elements.join(',')}],"${HEATER}":[]}`;
+
+  it('never gives two of them the same id', async () => {
+    const r = random(0x1d5);
+    let fellBack = 0;
+    for (let n = 0; n < 500; n++) {
+      const ids = Array.from({ length: 15 }, (_, i) => i + 1);
+      const shuffled = ids.map((id) => [r.next(), id]).sort((a, b) => a[0] - b[0]);
+      const inUse = shuffled.slice(0, r.int(15)).map(([, id]) => id);
+      const held = () => ids.filter((id) => !inUse.includes(id) && r.chance(0.4));
+      // held by this start's unreadable elements and by backups of earlier starts
+      const now = held();
+      const earlier = r.chance(0.5) ? held() : [];
+      const memory = memoryStore();
+      memory.values.set(GROUP_INFO, map([...inUse.map(good), ...now.map(unreadable)]));
+      if (earlier.length > 0) memory.values.set('group_info_backup', map(earlier.map(unreadable)));
+      setPreferencesForTest(memory.store);
+      const bloc = new ApplicationBloc();
+      await bloc._initDevicesData();
+      const case_ = JSON.stringify({ inUse, now, earlier });
+
+      const devices = bloc['lists']().devices;
+      while (devices.length < 15) {
+        const added = bloc.addDevice({
+          deviceType: r.chance(0.5) ? DeviceType.FAN_LAMP : DeviceType.BATH_HEATER,
+        });
+        if ([...now, ...earlier].includes(added.deviceId!)) fellBack++;
+      }
+      // 15 goes out only once 1 to 14 are all in use, that is to the fifteenth device
+      const given = devices.map((d) => d.deviceId);
+      expect(new Set(given).size, case_).toBe(given.length);
+    }
+    // the held ids really are reached
+    expect(fellBack).toBeGreaterThan(200);
+  });
+});
+
 describe('starting with any stored UUID', () => {
   const HEX = '0123456789abcdefABCDEF';
   function storedUuid(r: Random): string {

@@ -258,6 +258,41 @@ describe('adding devices', () => {
     const { bloc } = await loaded(deviceMap(ids.map((id) => lamp(`d${id}`, id))));
     expect(bloc.getDeviceID()).toBe(next);
   });
+
+  // Ids named by stored elements that cannot be read are held: handed out only once every other
+  // id from 1 to 14 is in use, and before 15.
+  const allBut = (...left: number[]) =>
+    Array.from({ length: 14 }, (_, i) => i + 1).filter((id) => !left.includes(id));
+  it.each([
+    [[1], [2], 3],
+    [[], [1, 2], 3],
+    [allBut(5), [5], 5],
+    [allBut(5, 9), [9, 5], 5],
+    [allBut(6), [6, 15], 6],
+    [allBut(3, 7), [7], 3],
+    [[], allBut(), 1],
+    [allBut(), [3], 15],
+  ])('with ids %j in use and %j held hands out %i', async (ids, held, next) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const unreadable = held.map((id) => `{"deviceRemark":7,"type":0,"deviceId":${id}}`);
+    const { bloc } = await loaded(
+      deviceMap([...ids.map((id) => lamp(`d${id}`, id)), ...unreadable]),
+    );
+    expect(bloc.getDeviceID()).toBe(next);
+  });
+
+  it('gives fifteen devices fifteen ids when a stored element is unreadable', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { bloc } = await loaded(
+      deviceMap([lamp('a', 2), '{"deviceRemark":"b","type":0.5,"deviceId":3}']),
+    );
+    // one stored device and fourteen added: as many as the add dialog allows
+    const ids = Array.from(
+      { length: 14 },
+      () => bloc.addDevice({ deviceType: DeviceType.FAN_LAMP }).deviceId,
+    );
+    expect(ids).toEqual([1, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 3, 15]);
+  });
 });
 
 describe('renaming and deleting', () => {

@@ -202,14 +202,15 @@ export class ApplicationBloc extends BlocBase {
   }
 
   /**
-   * The lowest group id from 1 to 14 not in use, nor named by a stored device that could not be
-   * read; 15 when all of those are taken.
+   * The lowest group id from 1 to 14 that is neither in use nor named by a stored device that
+   * could not be read; else the lowest of those held ids not in use, since sharing a group with a
+   * device in use is worse; 15 only when 1 to 14 are all in use.
    */
   getDeviceID(): number {
     const { devices } = this.lists();
-    for (let id = 1; id < 15; id++) {
-      if (!this._heldIds.has(id) && !devices.some((d) => d.deviceId === id)) return id;
-    }
+    const free = (id: number) => !devices.some((d) => d.deviceId === id);
+    for (let id = 1; id < 15; id++) if (!this._heldIds.has(id) && free(id)) return id;
+    for (let id = 1; id < 15; id++) if (free(id)) return id;
     return 15;
   }
 
