@@ -147,6 +147,43 @@ describe('the app through a fake native host', () => {
     });
   });
 
+  it.each([
+    ['the package information fails', ['App.getInfo'], { UUID: ANDROID_UUID }, 1],
+    ['the device information fails', ['Device.getId'], {}, 0],
+    ['both fail', ['App.getInfo', 'Device.getId'], {}, 0],
+  ])(
+    'Android: when %s, home shows the stored devices and "+" pairs',
+    async (_, failing, stored, sent) => {
+      const { app, host } = await open({
+        platform: 'android',
+        failing,
+        preferences: { group_info: lampMap, ...stored },
+      });
+      const card = app.page.getByRole('listitem').first();
+      await app.page.getByRole('button', { name: '客厅', exact: true }).waitFor();
+      expect(await app.page.getByText('正在加载数据...').count()).toBe(0);
+      await app.screenshot(`native-android-start-fails-${failing.join('-')}`);
+
+      // A command goes out only with a radio identity; without one it says so in the debug log.
+      await card.getByRole('button', { name: '灯 开', exact: true }).click();
+      const broadcasts = async () =>
+        (await host.callsTo('ble_plugin')).filter((c) => c.method.startsWith('blevb')).length;
+      if (sent === 0)
+        await expect
+          .poll(() => app.consoleLines.some((l) => l.includes('lampOn not sent')), POLL)
+          .toBe(true);
+      await expect.poll(broadcasts, POLL).toBe(sent);
+
+      await app.page
+        .locator('[data-route="HomePage"]')
+        .getByRole('button', { name: '添加设备' })
+        .click();
+      await app.page.getByRole('dialog', { name: '添加设备' }).getByText('风扇灯').click();
+      await app.page.getByRole('heading', { name: '设备搜索' }).waitFor();
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
   const newerProfile = `version=99\ncontent=修复若干问题-提升连接稳定性\napkUrl=${APK_URL}\n`;
 
   it('Android: the APK downloads natively to its file with progress and goes to the file opener', async () => {

@@ -49,6 +49,8 @@ export interface NativeHostOptions {
   versionName?: string;
   buildNumber?: string;
   bluetoothOn?: boolean;
+  /** Plugin methods ("App.getInfo") that fail as the platform does, with a native error. */
+  failing?: string[];
 }
 
 /** Where the keychain stand-in keeps an entry in localStorage, so it survives a reload. */
@@ -180,6 +182,7 @@ export class NativeHost {
       versionName: options.versionName ?? '1.2.9',
       buildNumber: options.buildNumber ?? '12',
       bluetoothOn: options.bluetoothOn ?? true,
+      failing: options.failing ?? [],
     });
     return host;
   }
@@ -261,6 +264,7 @@ interface FakeConfig {
   versionName: string;
   buildNumber: string;
   bluetoothOn: boolean;
+  failing: string[];
 }
 
 /** Runs in the page before any of its scripts: the native side of Capacitor, faked. */
@@ -477,6 +481,8 @@ function fakeNativeSide(config: FakeConfig): void {
         for (const [id, l] of listeners) if (l.plugin === plugin) listeners.delete(id);
         return undefined;
       }
+      if (config.failing.includes(`${plugin}.${method}`))
+        throw new NativeError(`${plugin}.${method} failed`, 'UNAVAILABLE');
       const handler = handlers[plugin]?.[method];
       if (handler) {
         await Promise.resolve();

@@ -6,8 +6,10 @@ import { Order } from '../common/order';
 import { BathHeater } from '../model/bath_heater';
 import type { Device } from '../model/device';
 import { FanLamp } from '../model/fan_lamp';
+import { setDeviceInfoForTest } from '../platform/device_info';
 import { setPackageInfoForTest } from '../platform/package_info';
 import { actAs } from '../platform/platform';
+import { setPreferencesForTest } from '../platform/preferences';
 import { bleStandInCalls, clearStandInCalls } from '../ble_plugin/web';
 import { ApplicationBloc } from './application_bloc';
 
@@ -480,8 +482,6 @@ describe('start-up', () => {
     await bloc._initApplicationData();
     expect(Global.versionNumber).toBe('1');
     expect(initParameter).toHaveBeenCalledExactlyOnceWith('661110f3-ecc0-5a7c-8707-ad9ce8850b01');
-    // the identity is set before the device list has arrived
-    expect(seen).toEqual([]);
     await settle();
     expect(names(seen[0])).toEqual(['风扇灯0', '浴霸0']);
   });
@@ -510,17 +510,54 @@ describe('start-up', () => {
     );
   });
 
-  it('stops quietly when the platform fails', async () => {
+  const failing = () => Promise.reject(new Error('platform failure'));
+  it.each([
+    ['the package information fails', { packageInfo: true, deviceInfo: false }],
+    ['the device information fails', { packageInfo: false, deviceInfo: true }],
+    ['both fail', { packageInfo: true, deviceInfo: true }],
+  ])('shows the stored devices when %s', async (_, fails) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    setPackageInfoForTest(() => Promise.reject(new Error('no package')));
-    const initParameter = vi.spyOn(Order, 'initParameter');
+    actAs('android');
+    localStorage.setItem(STORE_KEY, ONE_EACH);
+    if (fails.packageInfo) setPackageInfoForTest(failing);
+    if (fails.deviceInfo) setDeviceInfoForTest({ androidId: failing, iosVendorId: failing });
     const bloc = new ApplicationBloc();
     const seen: Device[][] = [];
     bloc.devicesStream.subscribe((devices) => seen.push(devices));
-    await expect(bloc._initApplicationData()).resolves.toBeUndefined();
+    const start = bloc._initApplicationData();
+    // "+" works from the start: the id rule has its lists at once
+    expect(bloc.getDeviceID()).toBe(1);
+    await expect(start).resolves.toBeUndefined();
     await settle();
-    expect(seen).toEqual([]);
-    expect(initParameter).not.toHaveBeenCalled();
-    expect(debug).toHaveBeenCalled();
+    expect(seen.map(names)).toEqual([['风扇灯0', '浴霸0']]);
+    expect(bloc.getDeviceID()).toBe(3);
+    expect(Global.versionNumber).toBe(fails.packageInfo ? null : '1');
+
+    // without a radio identity a command is dropped with its debug line
+    clearStandInCalls();
+    await Order.lampOn(1, null, DeviceType.FAN_LAMP);
+    const sent = bleStandInCalls().filter((c) => c.method.startsWith('blevb'));
+    expect(sent).toHaveLength(fails.deviceInfo ? 0 : 1);
+    expect(debug.mock.calls.some((args) => /lampOn not sent/.test(String(args[0])))).toBe(
+      fails.deviceInfo,
+    );
+  });
+
+  it('shows the empty list, and saves nothing, when the stored devices cannot be read', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const writes: string[] = [];
+    setPreferencesForTest({
+      get: (key) => (key === 'group_info' ? failing() : Promise.resolve(null)),
+      set: async (key) => void writes.push(key),
+    });
+    const bloc = new ApplicationBloc();
+    const seen: Device[][] = [];
+    bloc.devicesStream.subscribe((devices) => seen.push(devices));
+    await bloc._initApplicationData();
+    await settle();
+    expect(seen).toEqual([[]]);
+    bloc.addDevice({ deviceType: DeviceType.FAN_LAMP });
+    await settle();
+    expect(writes).not.toContain('group_info');
   });
 });

@@ -40,17 +40,31 @@ export class ApplicationBloc extends BlocBase {
     return this._devicesSubject;
   }
 
-  /** Start-up: package information, installation UUID, then the stored devices and radio identity. */
+  /**
+   * Start-up: the stored devices, the package information, and the installation UUID with the
+   * radio identity made from it. None waits for another: the versions only feed the drawer and the
+   * update check, and without an identity the commands refuse to send, so a platform that fails
+   * to tell either still shows the devices.
+   */
   async _initApplicationData(): Promise<void> {
+    // First, so the lists the add dialog reads exist from the start.
+    void this._initDevicesData();
+    await Promise.all([
+      Global.initPackageInfo().catch((error: unknown) => {
+        console.debug('package information unavailable; no version this run', error);
+      }),
+      this._initRadioIdentity(),
+    ]);
+  }
+
+  private async _initRadioIdentity(): Promise<void> {
     try {
-      await Global.initPackageInfo();
       // A stored UUID the radio cannot use is replaced as if none were stored.
       await Global.initUuid((uuid) => Order.canUseUuid(uuid));
-      void this._initDevicesData();
       if (Global.uuid === null) throw new Error('no installation UUID');
       Order.initParameter(Global.uuid);
     } catch (error) {
-      console.debug('start-up failed', error);
+      console.debug('no radio identity; commands are not sent this run', error);
     }
   }
 
@@ -73,8 +87,10 @@ export class ApplicationBloc extends BlocBase {
         this._devicesSink.add(this._devices);
       }
     } catch (error) {
-      // Unknown what is stored: better unsaved changes than a store written over unseen.
+      // Unknown what is stored: better unsaved changes than a store written over unseen. The
+      // home screen still leaves its loading text.
       console.debug('stored devices unreadable; changes are not saved this run', error);
+      this._devicesSink.add(this._devices);
     } finally {
       loaded(writable);
     }
