@@ -1,3 +1,5 @@
+import { Cubic, Curves } from '../toolkit/curves';
+
 /**
  * A stand-in for the Web Animations API, which jsdom lacks: every `element.animate` call is
  * recorded and runs until the test finishes it. Timed animations follow the clock instead
@@ -93,10 +95,21 @@ export function recordAnimations(options: { timed?: boolean } = {}): AnimationRe
 
 const NUMBER = /-?\d*\.?\d+(?:e[-+]?\d+)?/gi;
 
+/** The curves the app's animations name, as the toolkit computes them. */
+function easingOf(easing: string | undefined): (t: number) => number {
+  if (easing === undefined || easing === 'linear') return (t) => t;
+  if (easing === 'ease-in-out') return (t) => Curves.easeInOut.transform(t);
+  const bezier = /^cubic-bezier\(([^)]*)\)$/.exec(easing);
+  if (bezier === null) throw new Error(`shownStyle does not know the easing ${easing}`);
+  const [a, b, c, d] = bezier[1].split(',').map(Number);
+  const cubic = new Cubic(a, b, c, d);
+  return (t) => cubic.transform(t);
+}
+
 /**
  * What `element` shows for `property` now: the latest running animation of it that sets the
- * property (linear ones only: each number of the first keyframe moves to its peer in the last),
- * else the inline style.
+ * property (two keyframes: each number of the first moves to its peer in the second along the
+ * animation's curve), else the inline style.
  */
 export function shownStyle(
   recorder: AnimationRecorder,
@@ -109,14 +122,14 @@ export function shownStyle(
     .at(-1);
   if (animation === undefined) return (element as HTMLElement).style[property];
   const { duration, iterations, direction, easing } = animation.options;
-  if ((easing ?? 'linear') !== 'linear' || animation.keyframes.length !== 2)
-    throw new Error('shownStyle reads two-keyframe linear animations only');
+  if (animation.keyframes.length !== 2) throw new Error('shownStyle reads two keyframes only');
   const period = Number(duration);
   const cycles = Math.min(animation.currentTime / period, iterations ?? 1);
   const whole = Math.floor(cycles);
   let t = cycles - whole;
   if (cycles === (iterations ?? 1)) t = 1;
-  else if (direction === 'alternate' && whole % 2 === 1) t = 1 - t;
+  if (direction === 'reverse' || (direction === 'alternate' && whole % 2 === 1)) t = 1 - t;
+  t = easingOf(easing)(t);
   const from = String(animation.keyframes[0][property]);
   const to = String(animation.keyframes[1][property]).match(NUMBER) ?? [];
   let i = 0;

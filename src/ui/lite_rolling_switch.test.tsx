@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  recordAnimations,
+  shownStyle,
+  type AnimationRecorder,
+} from '../testing/navigator_animations';
 import {
   LiteRollingSwitch,
   lerpColorTruncated,
@@ -8,6 +13,7 @@ import {
   type LiteRollingSwitchProps,
 } from './lite_rolling_switch';
 import { argbToCss } from '../res/colors';
+import { Curves } from '../toolkit/curves';
 
 const OFF = 0xff2d4630;
 const ON = 0xff00893d;
@@ -35,6 +41,16 @@ describe('rollingSwitchLook', () => {
     expect(lerpColorTruncated(from, to, t)).toBe(expected);
   });
 
+  it('draws the track colour as the on colour faded in over the off colour, within a level of each channel', () => {
+    const channels = (argb: number) => [16, 8, 0].map((shift) => (argb >>> shift) & 0xff);
+    for (let t = 0; t <= 1; t += 1 / 64) {
+      const look = rollingSwitchLook({ colorOff: OFF, colorOn: ON, width: W, height: H }, t);
+      const [off, on] = [channels(OFF), channels(ON)];
+      const shown = off.map((c, i) => c + (on[i] - c) * look.onTrackOpacity);
+      channels(look.trackColor).forEach((c, i) => expect(Math.abs(shown[i] - c)).toBeLessThan(1));
+    }
+  });
+
   it('clamps label opacities outside 0..1 (an overshooting curve)', () => {
     const look = rollingSwitchLook({ colorOff: OFF, colorOn: ON, width: W, height: H }, 1.1);
     expect(look.offLabel.opacity).toBe(0);
@@ -43,9 +59,12 @@ describe('rollingSwitchLook', () => {
 });
 
 describe('LiteRollingSwitch', () => {
+  let animations: AnimationRecorder;
   beforeEach(() => {
     vi.useFakeTimers();
+    animations = recordAnimations({ timed: true });
   });
+  afterEach(() => animations.restore());
   function renderSwitch(overrides: Partial<LiteRollingSwitchProps> = {}) {
     const onChanged = vi.fn();
     const props = { value: false, onChanged, colorOff: OFF, colorOn: ON, height: H, width: W };
@@ -54,12 +73,19 @@ describe('LiteRollingSwitch', () => {
   }
 
   const track = () => screen.getByRole('switch');
+  const part = (cls: string) => document.querySelector(cls) as HTMLElement;
   const knobShift = () => {
-    const knob = document.querySelector('.LiteRollingSwitch-knob') as HTMLElement;
-    return Number(/translateX\(([-\d.e]+)px\)/.exec(knob.style.transform)![1]);
+    const transform = shownStyle(animations, part('.LiteRollingSwitch-knob'), 'transform');
+    return Number(/translateX\(([-\d.e]+)px\)/.exec(transform)![1]);
   };
-  const opacityOf = (cls: string) =>
-    Number((document.querySelector(cls) as HTMLElement).style.opacity);
+  const opacityOf = (cls: string) => Number(shownStyle(animations, part(cls), 'opacity'));
+  /** The track's colour as shown: the on colour at its opacity over the off colour. */
+  const trackColour = () => {
+    const base = track().style.backgroundColor;
+    const top = part('.LiteRollingSwitch-on-track').style.backgroundColor;
+    const alpha = opacityOf('.LiteRollingSwitch-on-track');
+    return alpha === 0 ? base : alpha === 1 ? top : 'between';
+  };
   const advance = (ms: number) =>
     act(() => {
       vi.advanceTimersByTime(ms);
@@ -68,7 +94,7 @@ describe('LiteRollingSwitch', () => {
   it('created on, shows the off look first and rolls to on within one roll, without a report', () => {
     const { onChanged } = renderSwitch({ value: true, onChanged: vi.fn() });
     expect(knobShift()).toBe(0);
-    expect(track().style.backgroundColor).toBe(argbToCss(OFF));
+    expect(trackColour()).toBe(argbToCss(OFF));
     advance(520);
     expect(knobShift()).toBe(W - H);
     expect(track().getAttribute('aria-checked')).toBe('true');
@@ -87,7 +113,7 @@ describe('LiteRollingSwitch', () => {
     expect(onChanged.mock.calls).toEqual([[true]]);
     advance(520);
     expect(knobShift()).toBe(W - H);
-    expect(track().style.backgroundColor).toBe(argbToCss(ON));
+    expect(trackColour()).toBe(argbToCss(ON));
     expect(opacityOf('.LiteRollingSwitch-on')).toBe(1);
     expect(opacityOf('.LiteRollingSwitch-off')).toBe(0);
   });
@@ -126,6 +152,45 @@ describe('LiteRollingSwitch', () => {
     expect(knobShift()).toBe(0);
   });
 
+  it('rolls on the compositor: each toggle plays its parts along the curve, nothing written per frame', () => {
+    renderSwitch();
+    fireEvent.click(track());
+    const rolling = animations.running();
+    expect(rolling.map((a) => a.target.className.match(/LiteRollingSwitch-[\w-]+/)![0])).toEqual([
+      'LiteRollingSwitch-on-track',
+      'LiteRollingSwitch-off',
+      'LiteRollingSwitch-on',
+      'LiteRollingSwitch-knob',
+    ]);
+    expect(rolling.map((a) => [a.options.duration, a.options.easing])).toEqual(
+      Array(4).fill([500, 'ease-in-out']),
+    );
+    const writes: MutationRecord[] = [];
+    const watcher = new MutationObserver((records) => writes.push(...records));
+    watcher.observe(track(), { attributes: true, subtree: true });
+    advance(250);
+    expect(knobShift()).toBeCloseTo((W - H) * Curves.easeInOut.transform(0.5), 0);
+    expect(writes).toEqual([]);
+    advance(300);
+    watcher.disconnect();
+    // At rest the look is in the inline style and nothing runs.
+    expect(animations.running()).toEqual([]);
+    expect(part('.LiteRollingSwitch-knob').style.transform).toBe(
+      `translateX(${W - H}px) rotate(${2 * Math.PI}rad)`,
+    );
+  });
+
+  it('turns a roll round from where the knob stands', () => {
+    renderSwitch();
+    fireEvent.click(track());
+    advance(150);
+    const reached = knobShift();
+    fireEvent.click(track());
+    expect(knobShift()).toBeCloseTo(reached, 5);
+    advance(100);
+    expect(knobShift()).toBeLessThan(reached);
+  });
+
   it('does not move when its owner rebuilds it with another value', () => {
     const { view, props } = renderSwitch();
     view.rerender(<LiteRollingSwitch {...props} value={true} />);
@@ -137,7 +202,7 @@ describe('LiteRollingSwitch', () => {
   it('shows new colours from its owner at rest, without waiting for a tick', () => {
     const { view, props } = renderSwitch();
     view.rerender(<LiteRollingSwitch {...props} colorOff={0xff112233} />);
-    expect(track().style.backgroundColor).toBe(argbToCss(0xff112233));
+    expect(trackColour()).toBe(argbToCss(0xff112233));
   });
 
   it('is a named switch that a key toggles like a tap', () => {

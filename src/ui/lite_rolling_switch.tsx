@@ -3,8 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 
 import { KNOB_GREY, LIGHT_GREY, WHITE, argbToCss } from '../res/colors';
 import { Glyph } from '../res/glyphs';
 import { alignmentFraction } from '../toolkit/alignment';
-import { Curves, CurvedAnimation } from '../toolkit/curves';
-import { useAnimationController, useAnimationListener, writeStyle } from '../toolkit/use_animation';
+import { writeStyle, type AnimatedStyle } from '../toolkit/use_animation';
 import { MyIcon } from './my_icon';
 
 export interface LiteRollingSwitchProps {
@@ -41,6 +40,8 @@ const OFF_LABEL_ALIGN = 0.6;
 const ON_LABEL_ALIGN = -0.6;
 /** Movement beyond this many pixels makes a gesture a swipe rather than a tap. */
 const PAN_SLOP = 10;
+/** The toolkit's easeInOut, cubic-bezier(0.42, 0, 0.58, 1), as the browser names it. */
+const ROLL_EASING = 'ease-in-out';
 
 /** Interpolates each ARGB channel as a + (b - a) x t, truncated towards zero. */
 export function lerpColorTruncated(a: number, b: number, t: number): number {
@@ -57,7 +58,9 @@ export function lerpColorTruncated(a: number, b: number, t: number): number {
 const clamp01 = (x: number) => Math.min(Math.max(x, 0), 1);
 
 export interface RollingSwitchLook {
+  /** The track's colour; drawn as the on colour at `onTrackOpacity` over the off colour. */
   trackColor: number;
+  onTrackOpacity: number;
   offLabel: { opacity: number; shift: number };
   onLabel: { opacity: number; shift: number };
   knob: { shift: number; turn: number };
@@ -70,6 +73,7 @@ export function rollingSwitchLook(
 ): RollingSwitchLook {
   return {
     trackColor: lerpColorTruncated(config.colorOff, config.colorOn, t),
+    onTrackOpacity: clamp01(t),
     offLabel: { opacity: clamp01(1 - t), shift: LABEL_TRAVEL * t },
     onLabel: { opacity: clamp01(t), shift: LABEL_TRAVEL * (1 - t) },
     // One full clockwise turn over the travel.
@@ -86,13 +90,21 @@ const Track = styled('div')({
   flexShrink: 0,
 });
 
+const OnTrack = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  borderRadius: TRACK_RADIUS,
+  pointerEvents: 'none',
+  // Layers of their own, kept between rolls: a roll then starts and ends without repainting.
+  willChange: 'opacity',
+});
+
 const Layer = styled('div')({
   position: 'absolute',
   left: 0,
   top: 0,
   boxSizing: 'border-box',
   pointerEvents: 'none',
-  // Moved and faded on every frame of a roll: layers of their own, so only the track repaints.
   willChange: 'transform, opacity',
 });
 
@@ -124,21 +136,102 @@ const Knob = styled('div')({
   willChange: 'transform',
 });
 
+type Part = 'onTrack' | 'off' | 'on' | 'knob';
+const PARTS: readonly Part[] = ['onTrack', 'off', 'on', 'knob'];
+
+/** What each moving part shows of a look: transforms and opacities only. */
+function partStyle(part: Part, look: RollingSwitchLook): AnimatedStyle {
+  switch (part) {
+    case 'onTrack':
+      return { opacity: String(look.onTrackOpacity) };
+    case 'off':
+      return {
+        opacity: String(look.offLabel.opacity),
+        transform: `translateX(${look.offLabel.shift}px)`,
+      };
+    case 'on':
+      return {
+        opacity: String(look.onLabel.opacity),
+        transform: `translateX(${look.onLabel.shift}px)`,
+      };
+    case 'knob':
+      return { transform: `translateX(${look.knob.shift}px) rotate(${look.knob.turn}rad)` };
+  }
+}
+
 /** The animated on/off switch: a fading track, two sliding labels and a knob that rolls once. */
 export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
   const { width, height } = props;
   const textOff = props.textOff ?? 'Off';
   const textOn = props.textOn ?? 'On';
   const textSize = props.textSize ?? 16;
-  const controller = useAnimationController({ duration: props.animationDuration ?? 500 });
-  const [curved] = useState(
-    () => new CurvedAnimation({ parent: controller, curve: Curves.easeInOut }),
-  );
+  const duration = props.animationDuration ?? 500;
   // A toggle renders nothing: the state lives here and in the track's aria-checked.
   const [initiallyOn] = useState(props.value);
   const switchedOnRef = useRef(props.value);
   const onChangedRef = useRef(props.onChanged);
   onChangedRef.current = props.onChanged;
+
+  // Each roll plays as element animations of transforms and opacities (the track's colour is the
+  // on colour fading in over the off colour), so the compositor draws every frame of it.
+  const parts = useRef<Record<Part, HTMLDivElement | null>>({
+    onTrack: null,
+    off: null,
+    on: null,
+    knob: null,
+  });
+  const roll = useRef<{ animations: Animation[]; forward: boolean } | null>(null);
+  /** Where the roll stands, 0 off to 1 on, before the curve. */
+  const position = useRef(0);
+  const configRef = useRef(props);
+  configRef.current = props;
+
+  const showAt = (t: number) => {
+    const look = rollingSwitchLook(configRef.current, t);
+    for (const part of PARTS) {
+      const element = parts.current[part];
+      if (element) writeStyle(element, partStyle(part, look));
+    }
+  };
+  const rollTo = (forward: boolean) => {
+    const running = roll.current;
+    if (running !== null) {
+      const time = Number(running.animations[0].currentTime ?? 0) / duration;
+      position.current = Math.min(Math.max(running.forward ? time : 1 - time, 0), 1);
+      for (const a of running.animations) {
+        a.onfinish = null;
+        a.cancel();
+      }
+      roll.current = null;
+    }
+    const target = forward ? 1 : 0;
+    const elements = PARTS.map((part) => parts.current[part]);
+    if (position.current === target || elements.some((e) => typeof e?.animate !== 'function')) {
+      position.current = target;
+      showAt(target);
+      return;
+    }
+    const [from, to] = [0, 1].map((t) => rollingSwitchLook(configRef.current, t));
+    const animations = PARTS.map((part, i) =>
+      elements[i]!.animate([partStyle(part, from), partStyle(part, to)] as Keyframe[], {
+        duration,
+        easing: ROLL_EASING,
+        // Run backwards from where it stands: the same curve, as the way back of one roll.
+        direction: forward ? 'normal' : 'reverse',
+        fill: 'forwards',
+      }),
+    );
+    const startAt = (forward ? position.current : 1 - position.current) * duration;
+    for (const a of animations) a.currentTime = startAt;
+    roll.current = { animations, forward };
+    animations[0].onfinish = () => {
+      // At rest the inline style holds the look, and nothing keeps running.
+      position.current = target;
+      showAt(target);
+      for (const a of animations) a.cancel();
+      roll.current = null;
+    };
+  };
 
   const determine = (changeState = false) => {
     if (changeState) {
@@ -148,8 +241,7 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
       onChangedRef.current(on);
       trackRef.current?.setAttribute('aria-checked', String(on));
     }
-    if (switchedOnRef.current) controller.forward();
-    else controller.reverse();
+    rollTo(switchedOnRef.current);
   };
   const determineRef = useRef(determine);
   determineRef.current = determine;
@@ -191,37 +283,18 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
     action();
   };
 
-  // The roll is written straight to the four parts on every tick; the switch renders per toggle.
   const trackRef = useRef<HTMLDivElement>(null);
-  const offRef = useRef<HTMLDivElement>(null);
-  const onRef = useRef<HTMLDivElement>(null);
-  const knobRef = useRef<HTMLDivElement>(null);
-  const show = (t: number) => {
-    const look = rollingSwitchLook(props, t);
-    if (trackRef.current) {
-      writeStyle(trackRef.current, { backgroundColor: argbToCss(look.trackColor) });
-    }
-    if (offRef.current) {
-      writeStyle(offRef.current, {
-        opacity: String(look.offLabel.opacity),
-        transform: `translateX(${look.offLabel.shift}px)`,
-      });
-    }
-    if (onRef.current) {
-      writeStyle(onRef.current, {
-        opacity: String(look.onLabel.opacity),
-        transform: `translateX(${look.onLabel.shift}px)`,
-      });
-    }
-    if (knobRef.current) {
-      writeStyle(knobRef.current, {
-        transform: `translateX(${look.knob.shift}px) rotate(${look.knob.turn}rad)`,
-      });
-    }
-  };
-  useAnimationListener(curved, show);
-  // New colours or sizes from the owner show at once, not only at the next tick.
-  useLayoutEffect(() => show(curved.value));
+  // New sizes from the owner show at once while the switch rests.
+  useLayoutEffect(() => {
+    if (roll.current === null) showAt(position.current);
+  });
+  useEffect(
+    () => () => {
+      for (const a of roll.current?.animations ?? []) a.cancel();
+      roll.current = null;
+    },
+    [],
+  );
 
   const labelStyle = { fontSize: textSize };
   return (
@@ -233,7 +306,7 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
       aria-label={props.label}
       tabIndex={0}
       className="LiteRollingSwitch-track"
-      style={{ width, height }}
+      style={{ width, height, backgroundColor: argbToCss(props.colorOff) }}
       onKeyDown={(event) => {
         if (event.key !== ' ' && event.key !== 'Enter') return;
         event.preventDefault();
@@ -247,8 +320,17 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
       }}
       onClick={onClick}
     >
+      <OnTrack
+        ref={(e) => {
+          parts.current.onTrack = e;
+        }}
+        className="LiteRollingSwitch-on-track"
+        style={{ backgroundColor: argbToCss(props.colorOn) }}
+      />
       <Layer
-        ref={offRef}
+        ref={(e) => {
+          parts.current.off = e;
+        }}
         className="LiteRollingSwitch-off"
         style={{ width, height, paddingRight: OFF_LABEL_INSET_RIGHT }}
       >
@@ -257,7 +339,9 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
         </div>
       </Layer>
       <Layer
-        ref={onRef}
+        ref={(e) => {
+          parts.current.on = e;
+        }}
         className="LiteRollingSwitch-on"
         style={{ width, height, paddingLeft: ON_LABEL_INSET_LEFT }}
       >
@@ -265,7 +349,13 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
           <Label style={{ ...labelStyle, ...alignedAt(ON_LABEL_ALIGN) }}>{textOn}</Label>
         </div>
       </Layer>
-      <Knob ref={knobRef} className="LiteRollingSwitch-knob" style={{ width: height, height }}>
+      <Knob
+        ref={(e) => {
+          parts.current.knob = e;
+        }}
+        className="LiteRollingSwitch-knob"
+        style={{ width: height, height }}
+      >
         <MyIcon codePoint={KNOB_GLYPH} size={0.8 * height} color={argbToCss(KNOB_GLYPH_COLOR)} />
       </Knob>
     </Track>
