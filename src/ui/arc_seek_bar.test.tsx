@@ -341,7 +341,13 @@ describe('SeekBarArc canvas layers', () => {
     return <SeekBarArc size={size} value={value} max={6} color={GREEN} onChanged={() => {}} />;
   }
 
+  const nextFrame = () =>
+    act(() => {
+      vi.advanceTimersByTime(16);
+    });
+
   it('paints the scale once on a canvas not drawn and copies it under each new thumb', () => {
+    vi.useFakeTimers();
     stubCanvas();
     const view = render(<Dial value={0} />);
     const first = paints(view.container);
@@ -359,9 +365,32 @@ describe('SeekBarArc canvas layers', () => {
     expect(contexts.get(first.shownCanvas)!.calls[0].args).toEqual([1, 0, 0, 1, 0, 0]);
     const width = first.scaleCanvas.width;
     view.rerender(<Dial value={4} />);
+    nextFrame();
     view.rerender(<Dial value={4} />);
+    nextFrame();
     expect(paints(view.container)).toMatchObject({ scale: 1, shown: 2, shownLabels: 0, thumbs: 2 });
     expect(paints(view.container).scaleCanvas.width).toBe(width);
+  });
+
+  it('repaints the thumb once a frame at most, with the latest value', () => {
+    vi.useFakeTimers();
+    stubCanvas();
+    const view = render(<Dial value={0} />);
+    for (const value of [1, 2, 3]) view.rerender(<Dial value={value} />);
+    expect(paints(view.container).shown).toBe(1);
+    nextFrame();
+    const progress = contexts
+      .get(paints(view.container).shownCanvas)!
+      .calls.filter((c) => c.method === 'arc' && c.args[3] === (3 * Math.PI) / 4);
+    // The progress arc of the one new paint sweeps three sixths of 3 pi / 2.
+    expect(progress.at(-1)!.args[4]).toBeCloseTo((3 * Math.PI) / 4 + (3 / 6) * ((3 * Math.PI) / 2));
+    expect(paints(view.container).shown).toBe(2);
+    // Back to the value shown before the frame: nothing to paint.
+    view.rerender(<Dial value={4} />);
+    view.rerender(<Dial value={3} />);
+    nextFrame();
+    expect(paints(view.container).shown).toBe(2);
+    view.unmount();
   });
 
   it('sizes and paints the scale again after a size change', () => {

@@ -55,6 +55,11 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     indicator: null,
   });
   const paintedDpr = useRef(0);
+  const nextPaint = useRef<{
+    frame: number;
+    painter: SeekBarPainter | null;
+    paint: ((painter: SeekBarPainter | null) => void) | null;
+  }>({ frame: 0, painter: null, paint: null });
   // Where the dial's box was when the gesture began: a drag does not move it.
   const origin = useRef<{ left: number; top: number }>({ left: 0, top: 0 });
   const dpr = useDevicePixelRatio();
@@ -105,21 +110,50 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     const resized = fitCanvas(canvas, side, side, dpr);
     const ctx = contextOf(canvas);
     if (!ctx) return;
+    const paint = (indicator: SeekBarPainter | null) => {
+      painted.current.indicator = indicator;
+      // Pixel for pixel: both canvases have the same backing size.
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.drawImage(scale, 0, 0);
+      if (!indicator) return;
+      ctx.setTransform(dpr, 0, 0, dpr, dpr * OVERFLOW, dpr * OVERFLOW);
+      paintSeekBarIndicator(ctx, indicator.indicator());
+    };
+    const next = nextPaint.current;
     // Until the icon font is in, the dial shows its scale alone; the thumb with its glyph follows.
     const indicator = waitsForFont ? null : painter;
     const shown = painted.current.indicator;
-    const same =
-      indicator === null ? shown === null : shown !== null && !indicator.shouldRepaint(shown);
-    if (!resized && !dprChanged && !scaleChanged && same) return;
-    painted.current.indicator = indicator;
-    // Pixel for pixel: both canvases have the same backing size.
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.drawImage(scale, 0, 0);
-    if (!indicator) return;
-    ctx.setTransform(dpr, 0, 0, dpr, dpr * OVERFLOW, dpr * OVERFLOW);
-    paintSeekBarIndicator(ctx, indicator.indicator());
+    const same = (p: SeekBarPainter | null) =>
+      p === null
+        ? painted.current.indicator === null
+        : painted.current.indicator !== null && !p.shouldRepaint(painted.current.indicator);
+    if (resized || dprChanged || scaleChanged || shown === null || indicator === null) {
+      // A blank, rescaled or first picture is painted before the frame shows it.
+      if (next.frame !== 0) cancelAnimationFrame(next.frame);
+      next.frame = 0;
+      if (resized || dprChanged || scaleChanged || !same(indicator)) paint(indicator);
+      return;
+    }
+    // New values during a drag repaint once, in the next frame, with the latest of them (a
+    // pending frame finds nothing to do when the value went back to the one shown).
+    next.painter = indicator;
+    next.paint = paint;
+    if (same(indicator)) return;
+    if (next.frame === 0 && typeof requestAnimationFrame === 'function')
+      next.frame = requestAnimationFrame(() => {
+        next.frame = 0;
+        if (!same(next.painter)) next.paint?.(next.painter);
+      });
+    else if (next.frame === 0) paint(indicator);
   });
+  useEffect(() => {
+    const next = nextPaint.current;
+    return () => {
+      if (next.frame !== 0) cancelAnimationFrame(next.frame);
+      next.frame = 0;
+    };
+  }, []);
 
   const local = (event: PointerEvent<HTMLDivElement>): [number, number] => [
     event.clientX - origin.current.left,
