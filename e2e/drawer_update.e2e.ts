@@ -100,6 +100,26 @@ describe('the drawer and the update check in the browser', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('Android: a profile redirected to http is never asked for, and the check says "网络错误"', async () => {
+    const plain = Settings.updateProfileUrl.replace(/^https:/, 'http:');
+    const app = await openWith('android', {
+      [Settings.updateProfileUrl]: (route) =>
+        route.fulfill({ status: 302, headers: { ...CORS, location: plain } }),
+    });
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(request.url()));
+    await app.page.getByRole('button', { name: '打开导航菜单' }).click();
+    const drawer = app.page.getByRole('navigation');
+    await drawer.getByText('检查更新').click();
+    await app.page.getByRole('status').filter({ hasText: '网络错误' }).waitFor(POLL);
+    await app.screenshot('update-redirect-refused');
+    expect(asked).toContain(Settings.updateProfileUrl);
+    expect(asked.filter((url) => url.startsWith('http:') && !url.includes('127.0.0.1'))).toEqual(
+      [],
+    );
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('iOS: a newer store version prompts and opens the store page; the drawer checks again', async () => {
     let lookups = 0;
     const app = await openWith('ios', {

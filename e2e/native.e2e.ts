@@ -60,13 +60,21 @@ describe('the app through a fake native host', () => {
     expect(await host.callsTo('ScreenOrientation', 'lock')).toEqual([
       { plugin: 'ScreenOrientation', method: 'lock', options: { orientation: 'portrait' } },
     ]);
+    // Where the profile is read from is found first, each redirect checked; then it downloads.
     await expect
-      .poll(() => host.requests.map((r) => r.url), POLL)
-      .toEqual([Settings.updateProfileUrl]);
-    expect(host.requests[0]).toMatchObject({ plugin: 'Filesystem', method: 'downloadFile' });
+      .poll(() => host.requests.map((r) => `${r.plugin}.${r.method} ${r.url}`), POLL)
+      .toEqual([
+        `CapacitorHttp.head ${Settings.updateProfileUrl}`,
+        `Filesystem.downloadFile ${Settings.updateProfileUrl}`,
+      ]);
+    expect((await host.callsTo('CapacitorHttp', 'request'))[0].options).toMatchObject({
+      method: 'HEAD',
+      disableRedirects: true,
+    });
     expect((await host.callsTo('Filesystem', 'downloadFile'))[0].options).toMatchObject({
       url: Settings.updateProfileUrl,
       path: 'file:///data/user/0/com.domivane.app/cache/profile',
+      disableRedirects: true,
     });
     expect(pageRequests).toEqual([]);
     expect(app.pageErrors).toEqual([]);
@@ -230,8 +238,28 @@ describe('the app through a fake native host', () => {
         },
       ]);
     expect(app.consoleLines.join('\n')).toContain('25%');
-    expect(host.requests.every((r) => r.plugin === 'Filesystem')).toBe(true);
+    // The bodies go only to their files: besides the downloads, only where each is read from.
+    expect(host.requests.filter((r) => r.plugin !== 'Filesystem').map((r) => r.method)).toEqual([
+      'head',
+      'head',
+    ]);
     expect(pageRequests).toEqual([]);
+  });
+
+  it('Android: a profile redirected to http is never asked for, and the check says "网络错误"', async () => {
+    const plain = Settings.updateProfileUrl.replace(/^https:/, 'http:');
+    const { app, host } = await open({ platform: 'android' }, (h) =>
+      h
+        .answer(Settings.updateProfileUrl, { status: 302, headers: { Location: plain } })
+        .answer(plain, { body: newerProfile }),
+    );
+    await app.page.getByRole('button', { name: '打开导航菜单' }).click();
+    await app.page.getByRole('navigation').getByText('检查更新').click();
+    await app.page.getByRole('status').filter({ hasText: '网络错误' }).waitFor(POLL);
+    expect(host.requests.map((r) => r.url)).toContain(Settings.updateProfileUrl);
+    expect(host.requests.filter((r) => !r.url.startsWith('https:'))).toEqual([]);
+    expect(await host.callsTo('Filesystem', 'downloadFile')).toEqual([]);
+    expect(await app.page.getByRole('dialog', { name: PROMPT }).count()).toBe(0);
   });
 
   it('Android: "取消" stops the download, and nothing reaches the file opener', async () => {
@@ -239,6 +267,8 @@ describe('the app through a fake native host', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const { app, host } = await open({ platform: 'android' }, (h) =>
       h.onRequest(async (request) => {
+        // only the download itself is held
+        if (request.method === 'head') return {};
         if (request.url === Settings.updateProfileUrl) return { body: newerProfile };
         if (request.url !== APK_URL) return null;
         await held;
@@ -256,7 +286,9 @@ describe('the app through a fake native host', () => {
       .getByRole('button', { name: '确定' })
       .click();
     const dialog = app.page.getByRole('dialog', { name: '正在下载应用' });
-    await expect.poll(() => host.requests.map((r) => r.url), POLL).toContain(APK_URL);
+    await expect
+      .poll(() => host.requests.map((r) => `${r.method} ${r.url}`), POLL)
+      .toContain(`downloadFile ${APK_URL}`);
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached', ...POLL });
     release();

@@ -445,6 +445,17 @@ function fakeNativeSide(config: FakeConfig): void {
       },
     },
     CapacitorHttp: {
+      request: async (o) => {
+        const url = String(o.url);
+        const method = String(o.method ?? 'GET').toLowerCase();
+        const answer = await net('CapacitorHttp', method, url);
+        return {
+          status: answer.status ?? 200,
+          headers: answer.headers ?? { 'Content-Type': 'text/plain' },
+          url,
+          data: method === 'head' ? '' : (answer.body ?? ''),
+        };
+      },
       get: async (o) => {
         const url = String(o.url);
         const answer = await net('CapacitorHttp', 'get', url);

@@ -420,6 +420,28 @@ content=a
     expect(fetchFn).not.toHaveBeenCalled();
   });
 
+  it('Android with the hint: a profile redirected to http is not read', async () => {
+    await mount('android');
+    const plain = PROFILE_URL.replace(/^https:/, 'http:');
+    const asked: string[] = [];
+    // fetch follows on its own unless told not to
+    const fetchFn = vi.fn<typeof fetch>(async (input, init) => {
+      asked.push(String(input));
+      if (init?.redirect === 'manual')
+        return new Response(null, { status: 302, headers: { location: plain } });
+      asked.push(plain);
+      return new Response(
+        'version=13\ncontent=别处的说明\napkUrl=https://elsewhere.example.com/a.apk',
+      );
+    });
+    setHttpForTest(() => new FetchHttpClient(undefined, fetchFn));
+    await check(true);
+    expect(toast()).toBe('网络错误');
+    expect(screen.queryByText('1:别处的说明')).toBeNull();
+    expect(new DownloadControl().apkUrl).toBeNull();
+    expect(asked).toEqual([PROFILE_URL]);
+  });
+
   it('shows at most 50 notes of a profile', async () => {
     await mount('android');
     const notes = Array.from({ length: 5000 }, (_, i) => `n${i + 1}`).join('-');

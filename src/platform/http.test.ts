@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CancelToken, FetchHttpClient, HttpError } from './http';
+import { REDIRECT_CASES, START, type Hop } from '../testing/redirect_cases';
+import { CancelToken, FetchHttpClient, HttpError, MAX_REDIRECTS } from './http';
 
 const URL_A = 'https://profiles.example.com/android-profile-cn';
 
@@ -169,5 +170,74 @@ describe('limits', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('redirects', () => {
+  /**
+   * A fake server behind fetch. Told to follow (fetch's default), it follows as fetch does and
+   * answers from the last address; told 'manual', it shows each redirect with its location, as
+   * fetch does outside a browser.
+   */
+  function serving(server: Record<string, Hop>) {
+    const asked: string[] = [];
+    const answer = (url: string): Response => {
+      asked.push(url);
+      const hop = server[url];
+      if (hop === undefined) throw new TypeError('Failed to fetch');
+      const headers: Record<string, string> = hop.location ? { location: hop.location } : {};
+      return new Response(hop.body ?? null, { status: hop.status, headers });
+    };
+    const fetchFn = vi.fn<typeof fetch>(async (input, init) => {
+      let url = String(input);
+      let response = answer(url);
+      for (let hops = 0; init?.redirect !== 'manual' && response.headers.has('location'); hops++) {
+        if (hops === 20) throw new TypeError('Failed to fetch: too many redirects');
+        url = new URL(response.headers.get('location')!, url).href;
+        response = answer(url);
+      }
+      return response;
+    });
+    return { asked, fetchFn };
+  }
+
+  describe.each([
+    ['text', (c: FetchHttpClient) => c.getText(START)],
+    [
+      'download',
+      async (c: FetchHttpClient) => {
+        await c.download(START, '/profile');
+        return new TextDecoder().decode(saved.get('/profile'));
+      },
+    ],
+  ])('as %s', (_, read) => {
+    it.each(REDIRECT_CASES)('$name', async ({ server, body }) => {
+      const { asked, fetchFn } = serving(server);
+      const result = await read(client(fetchFn)).catch((e: unknown) => e);
+      if (body === null) {
+        expect(result).toMatchObject({ kind: 'network' });
+        expect(saved.size).toBe(0);
+      } else {
+        expect(result).toBe(body);
+      }
+      expect(asked.filter((url) => !url.startsWith('https:'))).toEqual([]);
+      expect(asked.length).toBeLessThanOrEqual(MAX_REDIRECTS + 1);
+    });
+  });
+
+  it('refuses a redirect whose location the browser hides', async () => {
+    // what a browser answers to redirect: 'manual'
+    const hidden = {
+      type: 'opaqueredirect',
+      status: 0,
+      ok: false,
+      url: START,
+      headers: new Headers(),
+      body: null,
+    } as unknown as Response;
+    const fetchFn = vi.fn<typeof fetch>(async () => hidden);
+    await expect(client(fetchFn).getText(START)).rejects.toMatchObject({ kind: 'network' });
+    expect(fetchFn).toHaveBeenCalledOnce();
+    expect(fetchFn.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
   });
 });

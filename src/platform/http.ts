@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { files } from './files';
 
@@ -70,8 +70,12 @@ function headerLines(headers: Iterable<[string, string]>): string[] {
   return [...headers].map(([k, v]) => `  ${k}: ${v}`);
 }
 
-function logRequest(url: string, headers: Record<string, string> | undefined): void {
-  log(`--> GET ${url}`, ...headerLines(Object.entries(headers ?? {})));
+function logRequest(
+  url: string,
+  headers: Record<string, string> | undefined,
+  method = 'GET',
+): void {
+  log(`--> ${method} ${url}`, ...headerLines(Object.entries(headers ?? {})));
 }
 
 function fail(url: string, error: HttpError): HttpError {
@@ -86,6 +90,50 @@ function tooLarge(maxBytes: number): HttpError {
 function declaredLength(value: string | null | undefined): number {
   const length = Number(value ?? undefined);
   return Number.isSafeInteger(length) && length > 0 ? length : -1;
+}
+
+/** The most redirects one request follows; a longer chain, a loop among them, fails it. */
+export const MAX_REDIRECTS = 10;
+
+function isRedirect(status: number): boolean {
+  return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
+}
+
+const isHttps = (url: URL): boolean => url.protocol === 'https:';
+
+/**
+ * Where a redirect from `from` leads, after checking it: every hop must be https, so a plain http
+ * hop cannot choose what is read. Any other location, or one past the hop limit, fails the request
+ * as the network does.
+ */
+function nextHop(from: string, status: number, location: string | null, hops: number): string {
+  if (!location) throw new HttpError('network', `HTTP ${status} redirect without a location`);
+  let next: URL;
+  try {
+    next = new URL(location, from);
+  } catch {
+    throw new HttpError(
+      'network',
+      `HTTP ${status} redirect to an unreadable location: ${location}`,
+    );
+  }
+  if (!isHttps(next)) throw new HttpError('network', `redirect refused: not https: ${next.href}`);
+  if (hops >= MAX_REDIRECTS) throw new HttpError('network', `more than ${MAX_REDIRECTS} redirects`);
+  log(`--- redirect ${status} to ${next.href}`);
+  return next.href;
+}
+
+/** Refuses an answer that came from anywhere but https, where the platform tells the address. */
+function checkAnsweredFrom(url: string | undefined): void {
+  if (url && !url.toLowerCase().startsWith('https://'))
+    throw new HttpError('network', `answer refused: it came from ${url}, not https`);
+}
+
+/** A header of a native answer; the platforms differ in the case of the names. */
+function headerOf(headers: Record<string, string> | undefined, name: string): string | null {
+  for (const [key, value] of Object.entries(headers ?? {}))
+    if (key.toLowerCase() === name) return value;
+  return null;
 }
 
 /**
@@ -179,6 +227,42 @@ export class FetchHttpClient implements HttpClient {
     await this.saveFile(savePath, bytes);
   }
 
+  /**
+   * GETs `url`, taking each redirect by hand after checking where it leads. A browser hides where
+   * a redirect leads when told not to follow it, and shows no hop of one it follows, so in a
+   * browser no hop can be checked and every redirect fails the request.
+   */
+  private async fetchFollowing(
+    url: string,
+    options: RequestOptions,
+    limits: Limits,
+  ): Promise<Response> {
+    let at = url;
+    for (let hops = 0; ; hops++) {
+      logRequest(at, options.headers);
+      const response = await this.fetchFn(at, {
+        method: 'GET',
+        headers: options.headers,
+        signal: limits.signal,
+        redirect: 'manual',
+      });
+      if (response.type === 'opaqueredirect') {
+        log(`<-- redirect ${at}`);
+        throw new HttpError(
+          'network',
+          'redirect refused: the browser does not show where it leads',
+        );
+      }
+      log(`<-- ${response.status} ${at}`, ...headerLines(response.headers.entries()));
+      if (!isRedirect(response.status)) {
+        checkAnsweredFrom(response.url);
+        return response;
+      }
+      void response.body?.cancel().catch(() => {});
+      at = nextHop(at, response.status, response.headers.get('location'), hops);
+    }
+  }
+
   private async fetchBody(
     url: string,
     options: RequestOptions,
@@ -187,13 +271,7 @@ export class FetchHttpClient implements HttpClient {
     const limits = new Limits(options);
     try {
       if (limits.reason) throw limits.reason;
-      logRequest(url, options.headers);
-      const response = await this.fetchFn(url, {
-        method: 'GET',
-        headers: options.headers,
-        signal: limits.signal,
-      });
-      log(`<-- ${response.status} ${url}`, ...headerLines(response.headers.entries()));
+      const response = await this.fetchFollowing(url, options, limits);
       if (!response.ok) {
         // Drop the body unread; nothing of an error page is used.
         void response.body?.cancel().catch(() => {});
@@ -256,16 +334,7 @@ export class NativeHttpClient implements HttpClient {
     const limits = new Limits(options);
     try {
       if (limits.reason) throw limits.reason;
-      logRequest(url, options.headers);
-      const response = await limits.race(
-        CapacitorHttp.get({
-          url,
-          headers: options.headers,
-          responseType: 'text',
-          ...nativeTimeouts(options),
-        }),
-      );
-      log(`<-- ${response.status} ${url}`, ...headerLines(Object.entries(response.headers ?? {})));
+      const response = await nativeFollowing(url, 'GET', options, limits);
       if (response.status >= 400)
         throw new HttpError('status', `HTTP ${response.status}`, response.status);
       // A JSON answer arrives already parsed whatever was asked for.
@@ -292,20 +361,25 @@ export class NativeHttpClient implements HttpClient {
     let listener: { remove(): Promise<void> } | null = null;
     let finished = false;
     const transfer = (async () => {
+      // The file plugin tells neither the status nor the address it read from: the redirects
+      // are taken here, each one checked, and the plugin is told to take none of its own.
+      const at = (await nativeFollowing(url, 'HEAD', options, limits)).at;
+      if (limits.reason) throw limits.reason;
       listener = await Filesystem.addListener('progress', (status) => {
-        if (finished || status.url !== url) return;
+        if (finished || status.url !== at) return;
         limits.touch();
         if (max !== undefined && status.bytes > max) return limits.abort(tooLarge(max));
         const total = status.contentLength > 0 ? status.contentLength : -1;
         options.onReceiveProgress?.(status.bytes, total);
       });
-      logRequest(url, options.headers);
+      logRequest(at, options.headers);
       return Filesystem.downloadFile({
-        url,
+        url: at,
         path: savePath,
         headers: options.headers,
         progress: true,
         recursive: true,
+        disableRedirects: true,
         ...nativeTimeouts(options),
       });
     })();
@@ -328,6 +402,39 @@ export class NativeHttpClient implements HttpClient {
       limits.done();
       void transfer.finally(() => listener?.remove()).catch(() => {});
     }
+  }
+}
+
+/**
+ * A request through the platform's HTTP with its redirects taken here, each one checked, and the
+ * address that finally answered; a HEAD only finds where a download is to be read from.
+ */
+async function nativeFollowing(
+  url: string,
+  method: 'GET' | 'HEAD',
+  options: RequestOptions,
+  limits: Limits,
+): Promise<HttpResponse & { at: string }> {
+  let at = url;
+  for (let hops = 0; ; hops++) {
+    logRequest(at, options.headers, method);
+    const request = {
+      url: at,
+      headers: options.headers,
+      disableRedirects: true,
+      ...nativeTimeouts(options),
+    };
+    const response = await limits.race(
+      method === 'GET'
+        ? CapacitorHttp.get({ ...request, responseType: 'text' })
+        : CapacitorHttp.request({ ...request, method }),
+    );
+    log(`<-- ${response.status} ${at}`, ...headerLines(Object.entries(response.headers ?? {})));
+    if (!isRedirect(response.status)) {
+      checkAnsweredFrom(response.url);
+      return { ...response, at };
+    }
+    at = nextHop(at, response.status, headerOf(response.headers, 'location'), hops);
   }
 }
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CancelToken, NativeHttpClient } from './http';
-
-const URL_A = 'https://profiles.example.com/android-profile-cn';
+import { REDIRECT_CASES, START as URL_A, type Hop } from '../testing/redirect_cases';
+import { CancelToken, MAX_REDIRECTS, NativeHttpClient } from './http';
 
 const native = vi.hoisted(() => ({
   get: vi.fn(),
+  request: vi.fn(),
   downloadFile: vi.fn(),
   stat: vi.fn(),
   deleteFile: vi.fn(async () => {}),
@@ -14,7 +14,7 @@ const native = vi.hoisted(() => ({
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>();
-  return { ...core, CapacitorHttp: { get: native.get } };
+  return { ...core, CapacitorHttp: { get: native.get, request: native.request } };
 });
 vi.mock('@capacitor/filesystem', () => ({
   Filesystem: {
@@ -32,9 +32,17 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   native.removed = 0;
   native.progress = null;
+  // where a download is read from: where it was asked for, unless a test says otherwise
+  native.request.mockImplementation(async ({ url }: { url: string }) => ({
+    status: 200,
+    headers: {},
+    url,
+    data: '',
+  }));
 });
 afterEach(() => {
   native.get.mockReset();
+  native.request.mockReset();
   native.downloadFile.mockReset();
   native.stat.mockReset();
   native.deleteFile.mockClear();
@@ -99,8 +107,16 @@ describe('downloads written natively', () => {
     await new NativeHttpClient().download(URL_A, '/ext/Domivane.apk', {
       onReceiveProgress: (r, t) => reports.push([r, t]),
     });
+    expect(native.request).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ url: URL_A, method: 'HEAD', disableRedirects: true }),
+    );
     expect(native.downloadFile).toHaveBeenCalledWith(
-      expect.objectContaining({ url: URL_A, path: '/ext/Domivane.apk', progress: true }),
+      expect.objectContaining({
+        url: URL_A,
+        path: '/ext/Domivane.apk',
+        progress: true,
+        disableRedirects: true,
+      }),
     );
     expect(reports).toEqual([
       [50, 100],
@@ -142,6 +158,79 @@ describe('downloads written natively', () => {
     await expect(
       new NativeHttpClient().download(URL_A, '/x', { cancelToken: token }),
     ).rejects.toMatchObject({ kind: 'cancel' });
+    expect(native.downloadFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('redirects through the platform HTTP', () => {
+  /**
+   * A fake platform over a fake server. Unless told to disable redirects it follows them itself,
+   * as the platforms do, and says which address answered; a download keeps what it was sent.
+   */
+  function serving(server: Record<string, Hop>) {
+    const asked: string[] = [];
+    const files = new Map<string, string>();
+    const answer = (url: string, disableRedirects: unknown) => {
+      for (let hops = 0; ; hops++) {
+        asked.push(url);
+        const hop = server[url];
+        if (hop === undefined) throw new Error(`Unable to resolve host for ${url}`);
+        if (disableRedirects === true || !hop.location || hops === 20)
+          // Android keeps the server's case of a header name
+          return { hop, url, headers: hop.location ? { Location: hop.location } : {} };
+        url = new URL(hop.location, url).href;
+      }
+    };
+    type Options = { url: string; disableRedirects?: boolean; method?: string };
+    const respond = async ({ url, disableRedirects }: Options, withBody: boolean) => {
+      const { hop, url: at, headers } = answer(url, disableRedirects);
+      return { status: hop.status, headers, url: at, data: withBody ? (hop.body ?? '') : '' };
+    };
+    native.get.mockImplementation((o: Options) => respond(o, true));
+    native.request.mockImplementation((o: Options) => respond(o, o.method !== 'HEAD'));
+    native.downloadFile.mockImplementation(async (o: Options & { path: string }) => {
+      const { hop } = answer(o.url, o.disableRedirects);
+      if (hop.status >= 400) throw new Error(`HTTP error: ${hop.status}`);
+      files.set(o.path, hop.body ?? '');
+      return { path: o.path };
+    });
+    native.stat.mockResolvedValue({ size: 0 });
+    return { asked, files };
+  }
+
+  describe.each([
+    ['text', (_: Map<string, string>) => new NativeHttpClient().getText(URL_A)],
+    [
+      'download',
+      async (files: Map<string, string>) => {
+        await new NativeHttpClient().download(URL_A, '/cache/profile');
+        return files.get('/cache/profile');
+      },
+    ],
+  ])('as %s', (_, read) => {
+    it.each(REDIRECT_CASES)('$name', async ({ server, body }) => {
+      const { asked, files } = serving(server);
+      const result = await read(files).catch((e: unknown) => e);
+      if (body === null) {
+        expect(result).toMatchObject({ kind: 'network' });
+        expect(files.size).toBe(0);
+      } else {
+        expect(result).toBe(body);
+      }
+      expect(asked.filter((url) => !url.startsWith('https:'))).toEqual([]);
+      // a HEAD finds a download's address first, and the download itself is one more
+      expect(asked.length).toBeLessThanOrEqual(MAX_REDIRECTS + 2);
+    });
+  });
+
+  it.each([
+    ['text', () => new NativeHttpClient().getText(URL_A)],
+    ['download', () => new NativeHttpClient().download(URL_A, '/cache/profile')],
+  ])('refuses a %s answered from an http address', async (_, read) => {
+    const plain = { status: 200, headers: {}, url: 'http://profiles.example.com/', data: 'x' };
+    native.get.mockResolvedValue(plain);
+    native.request.mockResolvedValue(plain);
+    await expect(read()).rejects.toMatchObject({ kind: 'network' });
     expect(native.downloadFile).not.toHaveBeenCalled();
   });
 });
