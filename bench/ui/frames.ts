@@ -1,4 +1,7 @@
-/** Frames over five seconds of an animation: dropped frames and main-thread time. */
+/**
+ * Frames over five seconds of an animation (dropped frames), then five more seconds of the same
+ * without the frame counter: the renderer's main-thread time per second, the animation's own.
+ */
 import type { App } from './app';
 import { sleep } from './app';
 import type { Motion } from './selectors';
@@ -18,9 +21,67 @@ export interface FrameFigures {
   longAnimationFrames: number;
   /** Distinct looks of the animated element seen over the frames (1: it did not move). */
   looks: number | null;
-  /** Main-thread time per second spent in tasks, and in script alone (ms). */
+  /** Main-thread time per second spent in tasks, and in script alone (ms), while counting. */
   busyMsPerS: number | null;
   scriptMsPerS: number | null;
+  /** Main-thread time per second with nothing of the benchmark's running in the page. */
+  quiet: BusyFigures | null;
+}
+
+/** Main-thread time per second, in ms: all tasks, and the script, style and layout in them. */
+export interface BusyFigures {
+  busy: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+const METRICS = {
+  busy: 'TaskDuration',
+  script: 'ScriptDuration',
+  style: 'RecalcStyleDuration',
+  layout: 'LayoutDuration',
+} as const;
+
+type Totals = Record<keyof typeof METRICS, number>;
+
+/** The renderer's running totals of main-thread time (seconds), with the page's clock (ms). */
+async function rendererTotals(app: App): Promise<{ totals: Totals; at: number } | null> {
+  try {
+    await app.cdp.send('Performance.enable');
+    const { metrics } = await app.cdp.send('Performance.getMetrics');
+    const at = await app.now();
+    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    const totals = Object.fromEntries(
+      Object.entries(METRICS).map(([key, name]) => [key, get(name)]),
+    ) as Totals;
+    return { totals, at };
+  } catch {
+    return null;
+  }
+}
+
+/** Main-thread time per second over ms milliseconds, `drive` acting meanwhile. */
+export async function mainThreadBusy(
+  app: App,
+  ms: number,
+  drive?: (until: number) => Promise<void>,
+): Promise<BusyFigures | null> {
+  const before = await rendererTotals(app);
+  const until = Date.now() + ms;
+  if (drive) await drive(until);
+  const rest = until - Date.now();
+  if (rest > 0) await sleep(rest);
+  const after = await rendererTotals(app);
+  if (!before || !after) return null;
+  const perS = (key: keyof Totals) =>
+    round(((after.totals[key] - before.totals[key]) * 1e6) / (after.at - before.at))!;
+  return {
+    busy: perS('busy'),
+    script: perS('script'),
+    style: perS('style'),
+    layout: perS('layout'),
+  };
 }
 
 /** The renderer's running totals of task and script time, in seconds. */
@@ -40,6 +101,8 @@ export async function frames(
   animation: string,
   motion: Motion | null,
   drive?: (until: number) => Promise<void>,
+  /** Whether the animation goes on for five seconds more, for its main-thread time. */
+  goesOn = true,
 ): Promise<FrameFigures> {
   await app.probe((b) => {
     b.loaf.length = 0;
@@ -81,5 +144,6 @@ export async function frames(
     looks: motion ? looks : null,
     busyMsPerS: perS('task'),
     scriptMsPerS: perS('script'),
+    quiet: goesOn ? await mainThreadBusy(app, ANIMATION_MS, drive) : null,
   };
 }

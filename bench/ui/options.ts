@@ -9,6 +9,8 @@ export interface Options {
   throttle: number;
   /** Record CPU profiles of the slowest interactions and print where their time goes. */
   profile: boolean;
+  /** Screen opens traced to show where their time goes (0: none). */
+  traceOpens: number;
 }
 
 export function parseArgs(argv: string[]): Options {
@@ -24,5 +26,6 @@ export function parseArgs(argv: string[]): Options {
     cycles: Number(value('cycles') ?? 100),
     throttle: Number(value('throttle') ?? 4),
     profile: argv.includes('--profile'),
+    traceOpens: Number(value('trace-opens') ?? 3),
   };
 }

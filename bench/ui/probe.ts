@@ -27,7 +27,7 @@ export const PAGE_PROBE = `(() => {
     if (B.recording)
       for (const item of items)
         B.calls.push({ method: item.method, t, event: ev ? ev.type : null,
-          eventStart: ev ? (starts.get(ev) ?? null) : null });
+          eventStart: ev ? (starts.get(ev) ?? null) : null, eventStamp: ev ? ev.timeStamp : null });
     return push.apply(this, items);
   };
   window.__BLE_CALLS__ = recorded;
@@ -44,15 +44,27 @@ export const PAGE_PROBE = `(() => {
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {}
   B.now = () => performance.now();
+  // A computed style read makes the browser bring the element's style up to date at once: a few
+  // reads a second tell a moving element from a still one without adding work to every frame.
+  const LOOK_EVERY_MS = 100;
+  const look = (motion) => {
+    const el = document.querySelector(motion.css);
+    if (!el) return null;
+    return motion.attribute ? el.getAttribute(motion.attribute) : getComputedStyle(el).transform;
+  };
   /** Counts rAF intervals for ms milliseconds. */
   B.startFrames = (ms, motion) => {
     B.frames = new Promise((done) => {
       const stamps = [];
       const looks = new Set();
       const t0 = performance.now();
+      let lastLook = -Infinity;
       const tick = (t) => {
         stamps.push(t);
-        if (motion) looks.add(document.querySelector(motion.css)?.getAttribute(motion.attribute) ?? null);
+        if (motion && t - lastLook >= LOOK_EVERY_MS) {
+          lastLook = t;
+          looks.add(look(motion));
+        }
         if (t - t0 < ms) requestAnimationFrame(tick);
         else done({ t0, t1: t, stamps, looks: looks.size });
       };
@@ -83,18 +95,20 @@ export const PAGE_PROBE = `(() => {
   };
 })();`;
 
-interface InputRec {
+export interface InputRec {
   type: string;
   /** Dispatch start. */
   t: number;
   /** The event's own time stamp: when the input reached the browser. */
   ts: number;
 }
-interface CallRec {
+export interface CallRec {
   method: string;
   t: number;
   event: string | null;
   eventStart: number | null;
+  /** The time stamp of that event: when its input reached the browser. */
+  eventStamp: number | null;
 }
 interface EventRec {
   name: string;

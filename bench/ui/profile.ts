@@ -30,7 +30,9 @@ interface CpuProfile {
 type Mapper = (url: string, line: number, column: number) => string | null;
 
 /** Maps built positions (0-based line and column) back to sources through dist's maps. */
-function sourceMapper(dist: string): Mapper {
+export function sourcePositions(
+  dist: string,
+): (url: string, line: number, column: number) => { source: string; line: number } | null {
   const maps = new Map<string, TraceMap | null>();
   return (url, line, column) => {
     const name = url.split('/').pop() ?? '';
@@ -45,7 +47,15 @@ function sourceMapper(dist: string): Mapper {
     if (!map) return null;
     const hit = originalPositionFor(map, { line: line + 1, column });
     if (hit.source === null) return null;
-    return `${hit.source.replace(/^(\.\.\/)+/, '')}:${hit.line}`;
+    return { source: hit.source.replace(/^(\.\.\/)+/, ''), line: hit.line };
+  };
+}
+
+function sourceMapper(dist: string): Mapper {
+  const position = sourcePositions(dist);
+  return (url, line, column) => {
+    const hit = position(url, line, column);
+    return hit && `${hit.source}:${hit.line}`;
   };
 }
 

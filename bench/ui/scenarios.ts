@@ -1,8 +1,9 @@
 /** What the benchmark does on each screen, and in which order it measures. */
 import type { Locator } from 'playwright-core';
 import { type App, box, dialPoint, pick, sleep } from './app';
-import { FRAME_MS, frames } from './frames';
+import { FRAME_MS, frames, mainThreadBusy } from './frames';
 import { heapCycles } from './heap';
+import { openBreakdown } from './open_trace';
 import { screenOpens } from './opens';
 import type { Options } from './options';
 import { profiled } from './profile';
@@ -60,6 +61,8 @@ export async function fanLampScenario(app: App, o: Options, r: Results): Promise
       screenOpens(app, 'fanLamp', LAMP_CARD, o.opens),
     ),
   );
+  if (o.traceOpens > 0)
+    r.openBreakdowns.push(await openBreakdown(app, 'fanLamp', LAMP_CARD, o.traceOpens));
   const screen = await openScreen(app, LAMP_CARD, SELECTORS.fanLampScreen(app.page));
   r.frames.push(await frames(app, 'idle fan-lamp screen', null));
 
@@ -135,6 +138,20 @@ export async function fanLampScenario(app: App, o: Options, r: Results): Promise
   await app.tapAt(top.x, top.y);
   await sleep(800);
   r.frames.push(await frames(app, 'turning fan (gear 6)', MOTION.fan));
+  // The screen's usual state: a tap waits behind whatever the turning fan costs the main thread.
+  r.taps.push(
+    await tapSeries(
+      app,
+      {
+        control: 'fan-lamp lamp switch, fan turning at gear 6',
+        sends: true,
+        trigger: 'click',
+        tap: () => app.tap(lamp),
+        gapMs: 600,
+      },
+      Math.ceil(o.taps / 2),
+    ),
+  );
 
   // Dial dragged to and fro along its arc, about 60 moves a second.
   r.frames.push(
@@ -173,6 +190,8 @@ export async function fanLampScenario(app: App, o: Options, r: Results): Promise
 
 export async function bathHeaterScenario(app: App, o: Options, r: Results): Promise<void> {
   r.opens.push(await screenOpens(app, 'bathHeater', HEATER_CARD, o.opens));
+  if (o.traceOpens > 0)
+    r.openBreakdowns.push(await openBreakdown(app, 'bathHeater', HEATER_CARD, o.traceOpens));
   const screen = await openScreen(app, HEATER_CARD, SELECTORS.bathHeaterScreen(app.page));
   for (const name of ['照明', '换气']) {
     const tile = await pick(SELECTORS.tile(screen, name), `the tile ${name}`);
@@ -194,12 +213,22 @@ export async function bathHeaterScenario(app: App, o: Options, r: Results): Prom
   }
 }
 
+/** Within the rings' five seconds after "继续搜索", clear of the next question. */
+const SEARCH_AGAIN_MS = 4000;
+
 export async function searchScenario(app: App, r: Results): Promise<void> {
   await app.tap(await pick(SELECTORS.addDevice(app.page), 'the add-device button'));
   await app.tap(await pick(SELECTORS.addDialogFanLamp(app.page), 'the fan-lamp choice'));
   await pick(SELECTORS.searchHeading(app.page), 'the search screen');
   await sleep(300);
-  r.frames.push(await frames(app, 'search rings', null));
+  // The question comes after five seconds: the rings' own cost is measured once they run again.
+  const rings = await frames(app, 'search rings', null, undefined, false);
+  const question = await pick(SELECTORS.searchQuestion(app.page), 'the question', 10_000);
+  await app.tap(await pick(SELECTORS.searchAgain(question), 'the search-again button'));
+  await question.waitFor({ state: 'detached', timeout: 10_000 });
+  await sleep(300);
+  rings.quiet = await mainThreadBusy(app, SEARCH_AGAIN_MS);
+  r.frames.push(rings);
 }
 
 async function inPageCycles(app: App, cycle: HeapCycle, n: number): Promise<void> {

@@ -56,6 +56,11 @@ export const SELECTORS = {
     p.getByRole('dialog', { name: '添加设备' }).getByText('风扇灯', { exact: true }),
   ],
   searchHeading: (p: Scope) => [p.getByRole('heading', { name: '设备搜索' })],
+  searchQuestion: (p: Scope) => [
+    p.getByRole('dialog', { name: '提示' }),
+    p.getByRole('dialog').filter({ hasText: '请确实设备是否已闪烁或鸣叫' }),
+  ],
+  searchAgain: (dialog: Scope) => [dialog.getByRole('button', { name: '继续搜索' })],
 } as const;
 
 /** CSS used inside the page, where locators do not reach. */
@@ -64,16 +69,21 @@ export const ROUTE_CSS = {
   bathHeater: '[data-route="BathHeaterPage"]',
   drawer: '[data-route="drawer"]',
 };
-/** What changes on screen while each animation runs, to tell a still screen from a smooth one. */
+/**
+ * What changes on screen while each animation runs, to tell a still screen from a smooth one.
+ * Read as the element's computed transform, which shows a turn whether a script writes it each
+ * frame or an animation plays it, or as an attribute the control keeps for its own sake.
+ */
 export const MOTION = {
-  wobble: { css: '[aria-label="删除"] svg', attribute: 'style' },
-  fan: { css: `${ROUTE_CSS.fanLamp} img[data-turn]`, attribute: 'data-turn' },
+  wobble: { css: '[aria-label="删除"] svg' },
+  fan: { css: `${ROUTE_CSS.fanLamp} img` },
   dial: {
     css: `${ROUTE_CSS.fanLamp} [role="slider"][aria-valuemax="6"]`,
     attribute: 'aria-valuenow',
   },
-  rollingSwitch: { css: `${ROUTE_CSS.fanLamp} .LiteRollingSwitch-knob`, attribute: 'style' },
+  rollingSwitch: { css: `${ROUTE_CSS.fanLamp} .LiteRollingSwitch-knob` },
 } satisfies Record<string, Motion>;
+
 /** A control screen counts as shown once its dial is in the DOM (and painted). */
 export const SCREEN_READY_CSS = {
   fanLamp: `${ROUTE_CSS.fanLamp} [role="slider"]`,
@@ -81,10 +91,10 @@ export const SCREEN_READY_CSS = {
   drawer: `${ROUTE_CSS.drawer}, nav`,
 };
 
-/** Where an animation shows: an attribute of an element that changes while it runs. */
+/** Where an animation shows: an element, and the attribute to read instead of its transform. */
 export interface Motion {
   css: string;
-  attribute: string;
+  attribute?: string;
 }
 
 /**

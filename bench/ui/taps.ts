@@ -1,5 +1,9 @@
-/** Tap series: tap -> plugin call and input -> next paint for one control. */
+/**
+ * Tap series: tap -> plugin call (from the handler's event dispatch, and from the input's own time
+ * stamp, so time the tap waited for the main thread counts too) and input -> next paint.
+ */
 import type { App } from './app';
+import type { CallRec, InputRec } from './probe';
 import { sleep } from './app';
 import { median, percentile, round } from './stats';
 
@@ -8,6 +12,8 @@ export interface TapFigures {
   samples: number;
   /** Null for controls that send nothing or send on a timer (debounced). */
   tapToPlugin: { median: number | null; p99: number | null; async: number } | null;
+  /** From the time stamp of the touch that made the handler's event: input delay included. */
+  stampToPlugin: { median: number | null; p99: number | null } | null;
   inputToPaintP98: number | null;
   inputToPaintMedian: number | null;
   /** Taps whose interaction stayed under the 16 ms event-timing threshold. */
@@ -23,6 +29,29 @@ export interface TapPlan {
   tap(i: number): Promise<void>;
   /** How long to wait after a tap before the next one. */
   gapMs: number;
+}
+
+/** The touch a tap's handler event comes from: a press starts a pointerdown, a lift a click. */
+const PRESS = ['touchstart', 'pointerdown', 'mousedown'];
+const LIFT = ['touchend', 'pointerup', 'mouseup', 'click'];
+
+/**
+ * When the touch behind a plugin call reached the browser: the earliest time stamp among the
+ * events of that touch (the press for a pointerdown handler, the lift for a click) dispatched
+ * since `from`, and the handler's own event.
+ */
+export function touchStamp(
+  inputs: InputRec[],
+  call: CallRec,
+  trigger: string,
+  from: number,
+): number | null {
+  const touch = PRESS.includes(trigger) ? PRESS : LIFT;
+  const stamps = inputs
+    .filter((e) => touch.includes(e.type) && e.t >= from && e.t <= call.t)
+    .map((e) => e.ts);
+  if (call.eventStamp !== null) stamps.push(call.eventStamp);
+  return stamps.length ? Math.min(...stamps) : null;
 }
 
 export async function tapSeries(app: App, plan: TapPlan, n: number): Promise<TapFigures> {
@@ -52,6 +81,7 @@ export async function tapSeries(app: App, plan: TapPlan, n: number): Promise<Tap
   }));
 
   const latencies: number[] = [];
+  const fromStamps: number[] = [];
   let asyncCalls = 0;
   const paints: number[] = [];
   let under16 = 0;
@@ -67,6 +97,8 @@ export async function tapSeries(app: App, plan: TapPlan, n: number): Promise<Tap
           null;
       }
       if (start !== null) latencies.push(call.t - start);
+      const stamp = touchStamp(inputs, call, plan.trigger, from);
+      if (stamp !== null) fromStamps.push(call.t - stamp);
     }
     const inWindow = events.filter((e) => e.start >= from && e.start < to && e.id > 0);
     if (inWindow.length === 0) under16++;
@@ -81,6 +113,9 @@ export async function tapSeries(app: App, plan: TapPlan, n: number): Promise<Tap
           p99: round(percentile(latencies, 0.99), 2),
           async: asyncCalls,
         }
+      : null,
+    stampToPlugin: plan.sends
+      ? { median: round(median(fromStamps), 2), p99: round(percentile(fromStamps, 0.99), 2) }
       : null,
     inputToPaintP98: percentile(paints, 0.98),
     inputToPaintMedian: median(paints),

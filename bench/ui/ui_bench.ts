@@ -5,6 +5,7 @@
  *
  *   npm run bench:ui -- [--no-build] [--only=home,fan-lamp,bath-heater,search,heap]
  *                       [--taps=120] [--opens=10] [--cycles=100] [--throttle=4] [--profile]
+ *                       [--trace-opens=3]
  *
  * Selectors sit in selectors.ts (locators, role and name first, and the CSS used inside the
  * page); update them there when the screens change. Each measurement has its own module.
@@ -49,6 +50,7 @@ export async function main(argv: string[]): Promise<void> {
     taps: [],
     frames: [],
     opens: [],
+    openBreakdowns: [],
     heap: [],
     startup: null,
     slowdown: [],
