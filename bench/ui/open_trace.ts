@@ -6,7 +6,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DIST_DIR } from '../../e2e/harness/paths';
 import type { App } from './app';
 import { openOnce, type ControlScreen } from './opens';
 import { sourcePositions } from './profile';
@@ -299,6 +298,8 @@ export async function openBreakdown(
   screen: ControlScreen,
   card: string,
   n: number,
+  /** The built app, for its source maps. */
+  dist: string,
   dir: string = join(tmpdir(), `bench-ui-traces-${process.pid}`),
 ): Promise<OpenBreakdown> {
   const tallies = {
@@ -308,7 +309,7 @@ export async function openBreakdown(
     app: new Tally(),
     functions: new Tally(),
   };
-  const position = sourcePositions(DIST_DIR);
+  const position = sourcePositions(dist);
   const traceFiles: string[] = [];
   let windowMs = 0;
   let inputWaitMs = 0;

@@ -1,4 +1,5 @@
 /** The benchmark's command line. */
+import { DIST_DIR } from '../../e2e/harness/paths';
 
 export interface Options {
   build: boolean;
@@ -11,6 +12,8 @@ export interface Options {
   profile: boolean;
   /** Screen opens traced to show where their time goes (0: none). */
   traceOpens: number;
+  /** The built app measured: the run's private copy of dist/ once it is taken. */
+  dist: string;
 }
 
 export function parseArgs(argv: string[]): Options {
@@ -27,5 +30,6 @@ export function parseArgs(argv: string[]): Options {
     throttle: Number(value('throttle') ?? 4),
     profile: argv.includes('--profile'),
     traceOpens: Number(value('trace-opens') ?? 3),
+    dist: DIST_DIR,
   };
 }

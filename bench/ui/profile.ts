@@ -3,7 +3,6 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import { DIST_DIR } from '../../e2e/harness/paths';
 import type { App } from './app';
 import type { Options } from './options';
 import type { Results } from './report';
@@ -78,7 +77,7 @@ export async function profiled<T>(
   mkdirSync(PROFILE_DIR, { recursive: true });
   const file = join(PROFILE_DIR, `${++profileCount}-${label.replace(/\W+/g, '_')}.cpuprofile`);
   writeFileSync(file, JSON.stringify(profile));
-  const mapper = sourceMapper(DIST_DIR);
+  const mapper = sourceMapper(o.dist);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, { ms: number; fn: string; at: string }>();
   let total = 0;

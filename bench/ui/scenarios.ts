@@ -62,7 +62,7 @@ export async function fanLampScenario(app: App, o: Options, r: Results): Promise
     ),
   );
   if (o.traceOpens > 0)
-    r.openBreakdowns.push(await openBreakdown(app, 'fanLamp', LAMP_CARD, o.traceOpens));
+    r.openBreakdowns.push(await openBreakdown(app, 'fanLamp', LAMP_CARD, o.traceOpens, o.dist));
   const screen = await openScreen(app, LAMP_CARD, SELECTORS.fanLampScreen(app.page));
   r.frames.push(await frames(app, 'idle fan-lamp screen', null));
 
@@ -191,7 +191,9 @@ export async function fanLampScenario(app: App, o: Options, r: Results): Promise
 export async function bathHeaterScenario(app: App, o: Options, r: Results): Promise<void> {
   r.opens.push(await screenOpens(app, 'bathHeater', HEATER_CARD, o.opens));
   if (o.traceOpens > 0)
-    r.openBreakdowns.push(await openBreakdown(app, 'bathHeater', HEATER_CARD, o.traceOpens));
+    r.openBreakdowns.push(
+      await openBreakdown(app, 'bathHeater', HEATER_CARD, o.traceOpens, o.dist),
+    );
   const screen = await openScreen(app, HEATER_CARD, SELECTORS.bathHeaterScreen(app.page));
   for (const name of ['照明', '换气']) {
     const tile = await pick(SELECTORS.tile(screen, name), `the tile ${name}`);

@@ -56,11 +56,12 @@ export async function main(argv: string[]): Promise<void> {
     slowdown: [],
     profiles: [],
   };
-  results.startup = startupScripts(DIST_DIR);
 
   // Served from a private copy, so a rebuild meanwhile cannot pull files away.
   const served = mkdtempSync(join(tmpdir(), 'bench-ui-dist-'));
   await snapshotDist(DIST_DIR, served);
+  o.dist = served;
+  results.startup = startupScripts(served);
   const server = await startStaticServer(served);
   const browser = await chromium.launch({
     executablePath: findChromium(),
