@@ -51,7 +51,8 @@ export const FanOffButton = memo(function FanOffButton({
 }) {
   return (
     <ButtonBase
-      aria-label="风扇关"
+      // The visible "Off" belongs in the name, so that what is seen can be said.
+      aria-label="风扇 Off"
       onClick={onTap}
       sx={FAN_OFF_SX}
       style={{ width: 3 * height, height }}

@@ -242,7 +242,7 @@ describe('the commands of the controls', () => {
     ],
     [
       'fan off',
-      () => fireEvent.click(screen.getByRole('button', { name: '风扇关' })),
+      () => fireEvent.click(screen.getByRole('button', { name: '风扇 Off' })),
       'blevbFanSpeed',
       0x31,
       [0, 0],
@@ -446,7 +446,7 @@ describe('the gear dial and the fan picture', () => {
       await touchGear(3);
       await settle(300);
       fireEvent.click(
-        group === null ? screen.getByRole('button', { name: '风扇关' }) : button(group),
+        group === null ? screen.getByRole('button', { name: '风扇 Off' }) : button(group),
       );
       await settle();
       expect(dialValue()).toBe(0);

@@ -189,7 +189,11 @@ const RouteLayer = memo(function RouteLayer({
         <NavigatorContext.Provider value={navigator}>
           <RouteContext.Provider value={route}>
             {page ? (
-              <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+              // The one main landmark: every other page is covered, leaving or hidden.
+              <Box
+                component="main"
+                sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}
+              >
                 {screen}
               </Box>
             ) : (

@@ -18,13 +18,25 @@ const DARK_GREY_CSS = argbToCss(DARK_GREY);
 const EMPTY_INPUT_ERROR = '输入不能为空';
 const HINT_CONFIRM = '确认';
 
-/** The white card of a dialog, inset from the screen's edges like a standard alert. */
-export function DialogSurface({ labelId, children }: { labelId?: string; children: ReactNode }) {
+/**
+ * The white card of a dialog, inset from the screen's edges like a standard alert. A screen reader
+ * names it by its title (`labelId`), or by `label` where it shows none.
+ */
+export function DialogSurface({
+  labelId,
+  label,
+  children,
+}: {
+  labelId?: string;
+  label?: string;
+  children: ReactNode;
+}) {
   return (
     <Paper
       role="dialog"
       aria-modal
       aria-labelledby={labelId}
+      aria-label={label}
       elevation={24}
       sx={{
         m: '24px 40px',
@@ -75,7 +87,7 @@ export function StatefulAlertDialog({ text, hint }: StatefulAlertDialogProps) {
   };
 
   return (
-    <DialogSurface>
+    <DialogSurface label={hint}>
       <DialogContent sx={{ pt: '20px' }}>
         <TextField
           key={build}
@@ -200,7 +212,8 @@ export class Dialogs {
     return context.navigator.showModal<number>(
       (dialog) => (
         <TitledDialog title={title} titleColor={DARK_GREY_CSS} titlePadding={LIST_TITLE_PADDING}>
-          <List sx={{ pt: '12px', pb: '16px' }}>
+          {/* Plain buttons, not a list: a list may hold only list items. */}
+          <List component="div" sx={{ pt: '12px', pb: '16px' }}>
             {items.map((item, i) => (
               <ListItemButton
                 key={i}

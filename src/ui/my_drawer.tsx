@@ -47,7 +47,8 @@ export function MyDrawer() {
     );
 
   return (
-    <List disablePadding>
+    // Not a list: it holds a header and a divider beside its entries.
+    <List component="div" disablePadding>
       <Box
         component="header"
         sx={{

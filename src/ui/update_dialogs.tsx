@@ -18,6 +18,8 @@ import { useRunOnce } from '../toolkit/use_run_once';
 const BRAND_GREEN_CSS = argbToCss(BRAND_GREEN);
 const PALE_GREY_CSS = argbToCss(PALE_GREY);
 const SPINNER_SIZE = 40;
+/** What a screen reader says of the spinner, which shows no text. */
+const CHECKING = '正在检查更新';
 
 /** The modal spinner of a check with feedback; back closes it with null. */
 function showLoading(context: BuildContext): LoadingHandle {
@@ -62,6 +64,7 @@ function Spinner({ onMount }: { onMount(): void }) {
   return (
     <Box sx={{ width: SPINNER_SIZE, height: SPINNER_SIZE }}>
       <CircularProgress
+        aria-label={CHECKING}
         size={SPINNER_SIZE}
         enableTrackSlot
         sx={{
