@@ -1,8 +1,13 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Settings } from '../src/settings';
-import { axeFindings, type AxeFinding, type KeptContrast } from './axe';
-import { longPressCard, type AppSession } from './harness';
+import {
+  axeFindings,
+  longPressCard,
+  type AppSession,
+  type AxeFinding,
+  type KeptContrast,
+} from './harness';
 import { useHarness } from './suite';
 
 const GROUP_INFO = 'group_info';

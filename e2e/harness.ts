@@ -3,6 +3,7 @@
  * Chromium through playwright-core, at a phone's viewport. Each concern has its own module under
  * harness/; suites import them all from here.
  */
+export { axeFindings, type AxeFinding, type KeptContrast } from './harness/axe';
 export { CHROMIUM_FLAGS, VIEWPORT, findChromium, phoneContext } from './harness/browser';
 export { referencedAssets, snapshotDist } from './harness/dist_snapshot';
 export { longPressCard } from './harness/gestures';
