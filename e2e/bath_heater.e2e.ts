@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dialStepPoint } from '../src/ui/arc_seek_bar_geometry';
 import { type AppSession, type OpenOptions } from './harness';
 import { useHarness } from './suite';
 
@@ -65,12 +66,8 @@ describe('the bath-heater screen in the browser', () => {
   /** Touches step `g` of the gear dial on its ring. */
   async function touchDial(app: AppSession, g: number): Promise<void> {
     const box = (await dial(app).boundingBox())!;
-    const c = box.width / 2;
-    const theta = ((7 - g) / 7) * ((3 * Math.PI) / 2) - Math.PI / 4;
-    await app.page.mouse.click(
-      box.x + c + 0.9 * c * Math.cos(theta),
-      box.y + c - 0.9 * c * Math.sin(theta),
-    );
+    const { x, y } = dialStepPoint(box.width, 7, g);
+    await app.page.mouse.click(box.x + x, box.y + y);
     await step(app);
   }
 

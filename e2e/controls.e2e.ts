@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Glyph } from '../src/res/glyphs';
+import { dialStepPoint } from '../src/ui/arc_seek_bar_geometry';
 import { OUT_DIR, SCREENSHOT_DIR, VIEWPORT, findChromium, startStaticServer } from './harness';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -94,14 +95,9 @@ describe('the custom controls in Chromium', () => {
     const page = await open('dials');
     const dial = page.getByRole('slider', { name: '风速' });
     const box = (await dial.boundingBox())!;
-    const size = box.width;
     const at = (step: number) => {
-      const theta = (((6 - step) / 6) * 3 * Math.PI) / 2 - Math.PI / 4;
-      const r = (size / 2) * 0.9;
-      return [
-        box.x + size / 2 + r * Math.cos(theta),
-        box.y + size / 2 - r * Math.sin(theta),
-      ] as const;
+      const { x, y } = dialStepPoint(box.width, 6, step);
+      return [box.x + x, box.y + y] as const;
     };
     await page.mouse.move(...at(0));
     await page.mouse.down();

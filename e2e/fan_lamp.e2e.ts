@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decodeFrame } from '../src/testing/frame_decoder';
+import { dialStepPoint } from '../src/ui/arc_seek_bar_geometry';
 import { type AppSession, type BleCall } from './harness';
 import { useHarness } from './suite';
 
@@ -67,12 +68,8 @@ describe('the fan-lamp screen in the browser', () => {
 
   async function touchStep(app: AppSession, screen: Locator, n: number): Promise<void> {
     const box = (await dial(screen).boundingBox())!;
-    const c = box.width / 2;
-    const theta = ((6 - n) / 6) * ((3 * Math.PI) / 2) - Math.PI / 4;
-    await app.page.mouse.click(
-      box.x + c + 0.9 * c * Math.cos(theta),
-      box.y + c - 0.9 * c * Math.sin(theta),
-    );
+    const { x, y } = dialStepPoint(box.width, 6, n);
+    await app.page.mouse.click(box.x + x, box.y + y);
   }
 
   it('drives the fan, the lamp, the light and the menus with one broadcast each', async () => {

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { phoneContext } from '../../e2e/harness/browser';
 import { PREFERENCES_PREFIX } from '../../e2e/harness/session';
+import { dialStepPoint } from '../../src/ui/arc_seek_bar_geometry';
 import { PAGE_PROBE, type Probe } from './probe';
 import { HEATER_CARD, LAMP_CARD, SELECTORS } from './selectors';
 
@@ -136,7 +137,6 @@ export class App {
 
 /** The point of a dial at step n of max, on its ring. */
 export function dialPoint(b: { x: number; y: number; w: number }, n: number, max: number) {
-  const c = b.w / 2;
-  const theta = ((max - n) / max) * ((3 * Math.PI) / 2) - Math.PI / 4;
-  return { x: b.x + c + 0.9 * c * Math.cos(theta), y: b.y + c - 0.9 * c * Math.sin(theta) };
+  const { x, y } = dialStepPoint(b.w, max, n);
+  return { x: b.x + x, y: b.y + y };
 }

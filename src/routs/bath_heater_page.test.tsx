@@ -24,6 +24,7 @@ import {
   type Screen,
 } from '../testing/screen_fixture';
 import { LONG_PRESS_MS } from './use_long_press';
+import { dialStepPoint } from '../ui/arc_seek_bar_geometry';
 
 /** `_address4Byte` of the fixture's UUID. */
 const PHONE_ADDRESS = 72705655;
@@ -107,11 +108,8 @@ const toast = () => screen.queryByRole('status')?.textContent ?? null;
 
 /** The point of step `g` on the dial's ring (jsdom lays the dial out at the page's origin). */
 function dialPoint(g: number): { clientX: number; clientY: number } {
-  const size = parseFloat(dial().style.width);
-  const c = size / 2;
-  const r = c * 0.9;
-  const theta = ((7 - g) / 7) * ((3 * Math.PI) / 2) - Math.PI / 4;
-  return { clientX: c + r * Math.cos(theta), clientY: c - r * Math.sin(theta) };
+  const { x, y } = dialStepPoint(parseFloat(dial().style.width), 7, g);
+  return { clientX: x, clientY: y };
 }
 
 /** Touches step `g` on the dial's ring. */

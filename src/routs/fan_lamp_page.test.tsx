@@ -13,6 +13,7 @@ import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { LONG_PRESS_MS } from './use_long_press';
 import { useStream } from './use_stream';
+import { dialStepPoint } from '../ui/arc_seek_bar_geometry';
 import { FanLampPage } from './fan_lamp_page';
 import {
   broadcasts,
@@ -89,11 +90,8 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 /** The point of step n on the dial's arc, in the dial's own coordinates. */
 function stepPoint(n: number): { clientX: number; clientY: number } {
-  const size = parseFloat(dial().style.width);
-  const c = size / 2;
-  const radius = c * 0.9;
-  const theta = ((6 - n) / 6) * ((3 * Math.PI) / 2) - Math.PI / 4;
-  return { clientX: c + radius * Math.cos(theta), clientY: c - radius * Math.sin(theta) };
+  const { x, y } = dialStepPoint(parseFloat(dial().style.width), 6, n);
+  return { clientX: x, clientY: y };
 }
 
 async function touchGear(n: number): Promise<void> {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { roundHalfAwayFromZero } from '../common/utils';
 import { SeekBarArc } from './arc_seek_bar';
+import { dialStepPoint } from './arc_seek_bar_geometry';
 import { SeekBarPainter, paintSeekBar } from './arc_seek_bar_paint';
 import { SeekBarArcState, type SeekBarArcProps } from './arc_seek_bar_state';
 import { recordingContext, type RecordingContext } from '../testing/recording_context';
@@ -30,10 +31,8 @@ function dial(overrides: Partial<SeekBarArcProps> = {}) {
 
 /** The point on the arc's centre line where step n sits. */
 function stepPoint(n: number, max: number, size = SIZE): [number, number] {
-  const c = size / 2;
-  const r = (SIZE / 2) * 0.9;
-  const theta = (((max - n) / max) * 3 * PI) / 2 - PI / 4;
-  return [c + r * Math.cos(theta), c - r * Math.sin(theta)];
+  const { x, y } = dialStepPoint(size, max, n);
+  return [x, y];
 }
 
 describe('SeekBarPainter geometry', () => {
@@ -174,6 +173,20 @@ describe('SeekBarArcState touches', () => {
     expect(state.ignoreTouch(x, y)).toBe(ignored);
     state.handleTouch(x, y);
     expect(state.dragging).toBe(!ignored);
+  });
+
+  it.each([
+    [6, SIZE],
+    [7, SIZE],
+    [7, 317],
+  ])('every step point of a dial of %i steps, %i wide, picks its own step', (max, size) => {
+    for (let n = 0; n <= max; n++) {
+      const { state, onChanged } = dial({ max, size, value: n === 0 ? 1 : 0 });
+      const { x, y } = dialStepPoint(size, max, n);
+      expect(state.ignoreTouch(x, y)).toBe(false);
+      state.handleTouch(x, y);
+      expect(onChanged.mock.calls).toEqual([[n]]);
+    }
   });
 
   it('reports the step touched on the ring, once per change', () => {

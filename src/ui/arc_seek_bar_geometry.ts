@@ -203,3 +203,18 @@ export function seekBarIndicator(layout: SeekBarLayout): SeekBarIndicator {
     : null;
   return { progress, thumb, glyph };
 }
+
+/** The ring's centre line as a share of half the dial's size, as the dial lays it out. */
+const RING_SHARE = 0.9;
+
+/**
+ * Where step `value` of a dial of `max` steps sits on its ring's centre line, from the top-left
+ * corner of a dial `size` wide: the point a touch or a drag picks that step at. Fractional steps
+ * lie between their neighbours.
+ */
+export function dialStepPoint(size: number, max: number, value: number): { x: number; y: number } {
+  const c = size / 2;
+  const theta = (((max - value) / max) * 3 * PI) / 2 - PI / 4;
+  const [x, y] = polar(c, theta, c * RING_SHARE);
+  return { x, y };
+}
