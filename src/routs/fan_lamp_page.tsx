@@ -2,12 +2,9 @@ import CastIcon from '@mui/icons-material/Cast';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import Box from '@mui/material/Box';
 import { memo, useEffect } from 'react';
-import { DeviceType } from '../common/constant';
-import { Order } from '../common/order';
 import type { Device } from '../model/device';
 import type { AnimationController } from '../toolkit/animation_controller';
 import { useBuildContext } from '../toolkit/build_context';
-import type { BuildContext } from '../toolkit/navigator_types';
 import { useRouteArgs } from '../toolkit/navigator';
 import { useAnimationController } from '../toolkit/use_animation';
 import { SeekBarArc } from '../ui/arc_seek_bar';
@@ -17,6 +14,7 @@ import { MyIcon } from '../ui/my_icon';
 import { MSlider } from '../ui/slider';
 import { ControlPage, DialPlacement, dialShift, useBrightnessDebounce } from './control_page';
 import { ColorBar } from './fan_lamp_controls';
+import { sendFanLampOrder } from './fan_lamp_orders';
 import { BottomBar, DirectionButton, LampRow, RoundButton } from './fan_lamp_rows';
 import {
   fanLampReducer,
@@ -96,39 +94,6 @@ export function FanLampPage() {
 }
 
 type Store = ScreenStore<FanLampState, FanLampEvent, FanLampCommand>;
-const FAN_LAMP = DeviceType.FAN_LAMP;
-
-function send(c: FanLampCommand, id: number, ctx: BuildContext): Promise<void> | void {
-  switch (c.kind) {
-    case 'fanOff':
-      return Order.fanOff(id, ctx, FAN_LAMP);
-    case 'fanGear':
-      return Order.changeFanGear(id, c.gear, ctx, FAN_LAMP);
-    case 'allClose':
-      return Order.allClose(id, ctx, FAN_LAMP);
-    case 'lampOn':
-      return Order.lampOn(id, ctx, FAN_LAMP);
-    case 'lampOff':
-      return Order.lampOff(id, ctx, FAN_LAMP);
-    case 'nightLampOn':
-      return Order.nightLampOn(id, ctx, FAN_LAMP);
-    case 'direction':
-      return Order.changeFanDirection(id, ctx, FAN_LAMP);
-    case 'matchCode':
-      return Order.matchCode(ctx, id, FAN_LAMP);
-    case 'brightness':
-      return c.lampModel === undefined
-        ? Order.changeBrightness(c.value, ctx, id, FAN_LAMP)
-        : Order.changeBrightness(c.value, ctx, id, FAN_LAMP, { lampModel: c.lampModel });
-    case 'timer':
-      return Order.deviceTimerClose(id, c.minutes, ctx, FAN_LAMP);
-    case 'mode':
-      return Order.changeFanModel(id, c.mode, ctx, FAN_LAMP);
-    default:
-      return undefined;
-  }
-}
-
 /** Turns the picture at the gear's period from where it stands, or stops it there. */
 function spin(controller: AnimationController, g: number): void {
   if (g <= 0) {
@@ -156,12 +121,17 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
         // The commands go out first, then the picture follows the gear, all before any render.
         const sent: Promise<void>[] = [];
         for (const c of commands) {
-          if (c.kind === 'log') console.debug(c.text);
-          else if (c.kind === 'brightnessWhenResting') debounced.send(c.value);
-          // A device stored without a group id cannot be addressed.
-          else if (device.deviceId !== null) {
-            const command = send(c, device.deviceId, context);
-            if (command) sent.push(command);
+          switch (c.kind) {
+            case 'log':
+              console.debug(c.text);
+              break;
+            case 'brightnessWhenResting':
+              debounced.send(c.value);
+              break;
+            default:
+              // A device stored without a group id cannot be addressed.
+              if (device.deviceId !== null)
+                sent.push(sendFanLampOrder(c, device.deviceId, context));
           }
         }
         if (next.gear !== previous.gear || commands.some((c) => c.kind === 'fanOff'))
@@ -169,9 +139,9 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
         return sent;
       }),
   );
-  debounced.send = useBrightnessDebounce((v) => {
+  debounced.send = useBrightnessDebounce((value) => {
     if (device.deviceId !== null)
-      void send({ kind: 'brightness', value: v }, device.deviceId, context);
+      void sendFanLampOrder({ kind: 'brightness', value }, device.deviceId, context);
   });
 
   useEffect(() => {

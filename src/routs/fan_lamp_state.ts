@@ -42,7 +42,8 @@ export type FanLampEvent =
   | { type: 'timer'; minutes: number }
   | { type: 'mode'; mode: number; text: string };
 
-export type FanLampCommand =
+/** What goes to the appliance: each kind is one command of the command set. */
+export type FanLampOrder =
   | { kind: 'fanOff' }
   | { kind: 'fanGear'; gear: number }
   | { kind: 'allClose' }
@@ -52,10 +53,14 @@ export type FanLampCommand =
   | { kind: 'direction' }
   | { kind: 'matchCode' }
   | { kind: 'brightness'; value: number; lampModel?: LampModel }
+  | { kind: 'timer'; minutes: number }
+  | { kind: 'mode'; mode: number };
+
+/** What a step asks for: appliance commands, a resting slider's value, a debug line. */
+export type FanLampCommand =
+  | FanLampOrder
   /** Sent 50 ms after the last of quick changes, without a preset. */
   | { kind: 'brightnessWhenResting'; value: number }
-  | { kind: 'timer'; minutes: number }
-  | { kind: 'mode'; mode: number }
   | { kind: 'log'; text: string };
 
 type S = FanLampState;
