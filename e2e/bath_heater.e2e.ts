@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AFTER_RUN_SECONDS } from '../src/routs/bath_heater_state';
 import { dialStepPoint } from '../src/ui/arc_seek_bar_geometry';
 import { type AppSession, type OpenOptions } from './harness';
 import { useHarness } from './suite';
@@ -112,10 +113,10 @@ describe('the bath-heater screen in the browser', () => {
     await expect.poll(async () => (await broadcasts(app)).length, POLL).toBe(4);
     await tile(app, '风暖').click();
     await step(app, 10_000);
-    expect(await countdown(app).textContent()).toBe('20');
+    expect(await countdown(app).textContent()).toBe(String(AFTER_RUN_SECONDS - 10));
     await shoot(app, 'bath-heater-countdown');
     await expect.poll(async () => (await broadcasts(app)).length, POLL).toBe(5);
-    await step(app, 20_000);
+    await step(app, (AFTER_RUN_SECONDS - 10) * 1000);
     expect(await countdown(app).count()).toBe(0);
     expect(await isSelected(app, '吹风')).toBe(false);
     expect(await dial(app).getAttribute('aria-valuenow')).toBe('0');

@@ -10,8 +10,8 @@ import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { Order } from '../common/order';
 import { useBuildContext } from '../toolkit/build_context';
-import { AFTER_RUN_SECONDS, BathHeaterPage } from './bath_heater_page';
-import { WARM_KEEPS_FAN_ON } from './bath_heater_state';
+import { BathHeaterPage } from './bath_heater_page';
+import { AFTER_RUN_SECONDS, WARM_KEEPS_FAN_ON } from './bath_heater_state';
 import { BRIGHTNESS_DEBOUNCE_MS } from './control_page';
 import {
   bathHeater,
@@ -104,6 +104,8 @@ const pictureAngle = () => {
   return m === null ? 0 : Number(m[1]);
 };
 const countdown = () => screen.queryByRole('timer')?.textContent ?? null;
+/** The countdown's text `elapsed` seconds into the after-run. */
+const secondsLeft = (elapsed: number) => String(AFTER_RUN_SECONDS - elapsed);
 const toast = () => screen.queryByRole('status')?.textContent ?? null;
 
 /** The point of step `g` on the dial's ring (jsdom lays the dial out at the page's origin). */
@@ -256,19 +258,19 @@ describe('warm air and the draught fan', () => {
     expect(dialValue()).toBe(5);
   });
 
-  it('runs the draught fan on for 30 s after warm air stops, then shows it stopped', async () => {
+  it('runs the draught fan on after warm air stops, counting down, then shows it stopped', async () => {
     await openHeater();
     await tap('吹风', '摆叶', '风暖', '风暖');
     expect(selectedTiles()).toEqual(['摆叶', '吹风']);
-    expect(countdown()).toBe('30');
+    expect(countdown()).toBe(secondsLeft(0));
     await settle(1000);
-    expect(countdown()).toBe('29');
+    expect(countdown()).toBe(secondsLeft(1));
     // 吹风 and the dial at 0 change nothing while the fan runs on, and say nothing.
     await tap('吹风');
     await turnDial(0);
     expect(toast()).toBeNull();
     await settle((AFTER_RUN_SECONDS - 2) * 1000);
-    expect(countdown()).toBe('1');
+    expect(countdown()).toBe(secondsLeft(AFTER_RUN_SECONDS - 1));
     expect(selected('吹风')).toBe(true);
     const before = broadcasts().length;
     await settle(1000);
@@ -299,7 +301,7 @@ describe('warm air and the draught fan', () => {
     await turnDial(6);
     expect(sent().at(-1)).toEqual(FAN_GEAR(6));
     expect(dialValue()).toBe(6);
-    await settle(20_000);
+    await settle((AFTER_RUN_SECONDS - 10) * 1000);
     expect(selected('吹风')).toBe(false);
     expect(dialValue()).toBe(0);
   });
@@ -309,12 +311,12 @@ describe('warm air and the draught fan', () => {
     await tap('照明', '换气', '风暖', '摆叶', '关机');
     expect(sent().at(-1)).toEqual(ALL_CLOSE);
     expect(selectedTiles()).toEqual(['吹风']);
-    expect(countdown()).toBe('30');
+    expect(countdown()).toBe(secondsLeft(0));
     // 关机 again lets the running countdown go on.
     await settle(10_000);
     await tap('关机');
-    expect(countdown()).toBe('20');
-    await settle(20_000);
+    expect(countdown()).toBe(secondsLeft(10));
+    await settle((AFTER_RUN_SECONDS - 10) * 1000);
     expect(selectedTiles()).toEqual([]);
     expect(turning()).toBe(false);
   });

@@ -21,6 +21,7 @@ import {
   type Store,
 } from './bath_heater_controls';
 import {
+  AFTER_RUN_SECONDS,
   bathHeaterReducer,
   initialBathHeaterState,
   isTurning,
@@ -33,8 +34,6 @@ import { Glyph } from '../res/glyphs';
 import { LIGHT_GREY, PLUM, argbToCss } from '../res/colors';
 import { useOnce } from '../toolkit/use_once';
 
-/** The draught fan runs on this long after warm air stops. */
-export const AFTER_RUN_SECONDS = 30;
 export const FAN_TURN_MS = 1600;
 
 const TOP_SPACE = 20;

@@ -9,6 +9,8 @@ export const WARM_KEEPS_FAN_ON = '风暖打开时，吹风不能关闭';
 
 /** The tiles' gear: what the appliance runs at when switched on from a tile. */
 export const TILE_GEAR = 5;
+/** The draught fan runs on this long after warm air stops. */
+export const AFTER_RUN_SECONDS = 30;
 
 export interface BathHeaterState {
   ventilationGear: number;
@@ -61,7 +63,7 @@ export type BathHeaterCommand =
   | { kind: 'allClose' }
   | { kind: 'matchCode' }
   | { kind: 'toast'; text: string }
-  /** (Re)start the 30-second countdown from its top. */
+  /** (Re)start the after-run countdown from its top. */
   | { kind: 'startAfterRun' }
   | { kind: 'cancelAfterRun' };
 
