@@ -27,7 +27,6 @@ import { useOnce } from '../toolkit/use_once';
 export type Store = ScreenStore<BathHeaterState, BathHeaterEvent, BathHeaterCommand>;
 
 const DIAL_MAX = 7;
-const INITIAL_BRIGHTNESS = 20;
 
 const GLYPHS: Record<number, IconGlyph> = {
   [Glyph.DRAUGHT_FAN]: { codePoint: Glyph.DRAUGHT_FAN, fontFamily: ICON_FONT_FAMILY },
@@ -115,18 +114,20 @@ export const Dial = memo(function Dial({ store, size }: { store: Store; size: nu
   );
 });
 
-/** Outside the reducer: the slider shows its own position and only the last value is sent. */
-export const BrightnessSlider = memo(function BrightnessSlider({
-  store,
-  onChanged,
-}: {
-  store: Store;
-  onChanged: (v: number) => void;
-}) {
+/**
+ * The slider shows its own moves without a render; when the lamp switch builds it again it shows
+ * the brightness last set, which only the last of quick moves sends.
+ */
+export const BrightnessSlider = memo(function BrightnessSlider({ store }: { store: Store }) {
   const lit = useSlice(store, (s) => s.lightOpened);
   return (
     <Box sx={{ flex: 1, minWidth: 0 }} style={{ pointerEvents: lit ? 'auto' : 'none' }}>
-      <MSlider value={INITIAL_BRIGHTNESS} color={ORCHID} label="亮度" onChanged={onChanged} />
+      <MSlider
+        value={store.state.brightness}
+        color={ORCHID}
+        label="亮度"
+        onChanged={(value) => store.dispatch({ type: 'slide', value })}
+      />
     </Box>
   );
 });

@@ -429,6 +429,19 @@ describe('brightness', () => {
     // 40 % of both channels under the default preset.
     expect(dimming()).toEqual([['blevbDimming', { var3: 102, var4: 102, data: null }]]);
   });
+
+  it('shows the brightness last set when the lamp is switched off and on again', async () => {
+    await openHeater();
+    await tap('照明');
+    slide(60);
+    await settle(BRIGHTNESS_DEBOUNCE_MS);
+    await tap('照明', '照明');
+    expect(brightnessInput().getAttribute('aria-valuenow')).toBe('60');
+    // 60 % of both channels: the lamp is where the slider shows it.
+    expect(sent().filter(([m]) => m === 'blevbDimming')).toEqual([
+      ['blevbDimming', { var3: 153, var4: 153, data: null }],
+    ]);
+  });
 });
 
 describe('closing', () => {

@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
-import { DeviceType } from '../common/constant';
-import { Order } from '../common/order';
 import type { Device } from '../model/device';
 import { useBuildContext } from '../toolkit/build_context';
 import type { BuildContext } from '../toolkit/navigator_types';
@@ -20,6 +18,7 @@ import {
   TileRow,
   type Store,
 } from './bath_heater_controls';
+import { sendBathHeaterOrder } from './bath_heater_orders';
 import {
   AFTER_RUN_SECONDS,
   bathHeaterReducer,
@@ -41,8 +40,6 @@ const TOP_SPACE = 20;
 const ROW_WEIGHTS = [1, 5, 2, 2, 2] as const;
 const WEIGHT_SUM = ROW_WEIGHTS.reduce((a, b) => a + b, 0);
 
-const TYPE = DeviceType.BATH_HEATER;
-
 interface RouteArgs {
   device: Device;
   lampOpened?: boolean;
@@ -60,47 +57,39 @@ export function BathHeaterPage() {
   );
 }
 
-/** Hands one step's commands to the command set, the toast and the countdown, in order. */
-function commandRunner(
-  device: Device,
-  context: BuildContext,
-  afterRun: { start(): void; cancel(): void },
-) {
+interface Effects {
+  startAfterRun(): void;
+  cancelAfterRun(): void;
+  /** The slider's value, sent once it has rested. */
+  brightness(value: number): void;
+}
+
+/** Hands one step's commands to the command set, the toast, the countdown and the slider's sender. */
+function commandRunner(device: Device, context: BuildContext, effects: Effects) {
   return (commands: readonly BathHeaterCommand[]): Promise<void>[] => {
     const id = device.deviceId;
     const sent: Promise<void>[] = [];
     for (const c of commands) {
-      if (c.kind === 'toast') showToast(c.text);
-      else if (c.kind === 'startAfterRun') afterRun.start();
-      else if (c.kind === 'cancelAfterRun') afterRun.cancel();
-      // A device stored without a group id cannot be addressed.
-      else if (id !== null) sent.push(send(c, id, context));
+      switch (c.kind) {
+        case 'toast':
+          showToast(c.text);
+          break;
+        case 'startAfterRun':
+          effects.startAfterRun();
+          break;
+        case 'cancelAfterRun':
+          effects.cancelAfterRun();
+          break;
+        case 'brightnessWhenResting':
+          effects.brightness(c.value);
+          break;
+        default:
+          // A device stored without a group id cannot be addressed.
+          if (id !== null) sent.push(sendBathHeaterOrder(c, id, context));
+      }
     }
     return sent;
   };
-}
-
-function send(c: BathHeaterCommand, id: number, ctx: BuildContext): Promise<void> {
-  switch (c.kind) {
-    case 'lampOn':
-      return Order.lampOn(id, ctx, TYPE);
-    case 'lampOff':
-      return Order.lampOff(id, ctx, TYPE);
-    case 'warmWind':
-      return Order.warmWind(id, ctx, c.on, TYPE);
-    case 'swingLeaf':
-      return Order.swingLeaf(id, ctx, c.on, TYPE);
-    case 'ventilationGear':
-      return Order.changeVentilationGear(id, c.gear, ctx, TYPE);
-    case 'fanGear':
-      return Order.changeFanGear(id, c.gear, ctx, TYPE);
-    case 'allClose':
-      return Order.allClose(id, ctx, TYPE);
-    case 'matchCode':
-      return Order.matchCode(ctx, id, TYPE);
-    default:
-      return Promise.resolve();
-  }
 }
 
 /** The controls of one bath heater, with the draught fan's after-run. */
@@ -112,10 +101,11 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
     upperBound: AFTER_RUN_SECONDS,
   });
   const countdown = useOnce(() => ({ timer: null as Timer | null }));
+  const debounced = useOnce(() => ({ send: (_v: number) => {} }));
 
   const store: Store = useOnce(() => {
-    const afterRun = {
-      start() {
+    const effects: Effects = {
+      startAfterRun() {
         countdown.timer?.cancel();
         countdownController.value = AFTER_RUN_SECONDS;
         countdown.timer = Timer.periodic(1000, (timer) => {
@@ -126,12 +116,13 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
           store.dispatch({ type: 'afterRunEnded' });
         });
       },
-      cancel() {
+      cancelAfterRun() {
         countdown.timer?.cancel();
         countdown.timer = null;
       },
+      brightness: (value) => debounced.send(value),
     };
-    const toCommands = commandRunner(device, context, afterRun);
+    const toCommands = commandRunner(device, context, effects);
     const s: Store = new ScreenStore(bathHeaterReducer, initialBathHeaterState, (cmds, next) => {
       // The commands go out first, then the picture follows the state, before anything is drawn.
       const sent = toCommands(cmds);
@@ -152,8 +143,9 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
     };
   }, [store, countdown]);
 
-  const onBrightness = useBrightnessDebounce((v) => {
-    if (device.deviceId !== null) void Order.changeBrightness(v, context, device.deviceId, TYPE);
+  debounced.send = useBrightnessDebounce((value) => {
+    if (device.deviceId !== null)
+      void sendBathHeaterOrder({ kind: 'brightness', value }, device.deviceId, context);
   });
 
   const { width, height } = size;
@@ -179,7 +171,7 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
       <Box sx={SLIDER_ROW_SX} style={{ height: sliderRow }}>
         <Box sx={{ width: 16, flexShrink: 0 }} />
         <MyIcon codePoint={Glyph.BRIGHTNESS} color={argbToCss(LIGHT_GREY)} />
-        <BrightnessSlider store={store} onChanged={onBrightness} />
+        <BrightnessSlider store={store} />
       </Box>
       <TileRow height={tileRow}>
         <Tile store={store} text="照明" icon={Glyph.LAMP} event={LIGHT} on={(s) => s.lightOpened} />

@@ -21,6 +21,7 @@ const e = {
   ended: { type: 'afterRunEnded' },
   repair: { type: 'repair' },
   dial: (gear: number) => ({ type: 'dial', gear }),
+  slide: (value: number) => ({ type: 'slide', value }),
 } satisfies Record<string, BathHeaterEvent | ((g: number) => BathHeaterEvent)>;
 
 /** Runs the events from the opening state; returns the last state and every command in order. */
@@ -164,6 +165,27 @@ describe('ventilation and the dial', () => {
       expect(bathHeaterReducer(stopped, e.dial(g))).toEqual({ state: stopped, commands: [] });
     }
     expect(bathHeaterReducer(initialBathHeaterState, e.dial(3)).commands).toEqual([]);
+  });
+});
+
+describe('brightness', () => {
+  it('starts at 20 and is sent once the slider rests', () => {
+    expect(initialBathHeaterState.brightness).toBe(20);
+    expect(run(e.light, e.slide(60)).commands.at(-1)).toEqual({
+      kind: 'brightnessWhenResting',
+      value: 60,
+    });
+  });
+
+  // The slider shows the brightness last set, whatever happened since.
+  it.each<[string, BathHeaterEvent[], number]>([
+    ['照明 off and on again', [e.light, e.slide(60), e.light, e.light], 60],
+    ['关机', [e.light, e.slide(45), e.off], 45],
+    ['warm air, blowing and the dial', [e.light, e.slide(80), e.warm, e.dial(3), e.warm], 80],
+    ['the after-run ending', [e.light, e.slide(35), e.warm, e.warm, e.ended], 35],
+    ['a later move', [e.light, e.slide(60), e.slide(25)], 25],
+  ])('keeps the last value through %s', (_name, events, brightness) => {
+    expect(run(...events).state.brightness).toBe(brightness);
   });
 });
 

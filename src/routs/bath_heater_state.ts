@@ -1,8 +1,8 @@
 import { Glyph } from '../res/glyphs';
 /**
- * The bath heater as the screen believes it runs: the rules of its tiles, dial and after-run as
- * one pure function of state and event. Nothing comes back from the appliance, so this picture is
- * all the screen has; it starts all off at every opening.
+ * The bath heater as the screen believes it runs: the rules of its tiles, dial, slider and
+ * after-run as one pure function of state and event. Nothing comes back from the appliance, so
+ * this picture is all the screen has; it starts all off at every opening.
  */
 
 export const WARM_KEEPS_FAN_ON = '风暖打开时，吹风不能关闭';
@@ -11,6 +11,7 @@ export const WARM_KEEPS_FAN_ON = '风暖打开时，吹风不能关闭';
 export const TILE_GEAR = 5;
 /** The draught fan runs on this long after warm air stops. */
 export const AFTER_RUN_SECONDS = 30;
+export const START_BRIGHTNESS = 20;
 
 export interface BathHeaterState {
   ventilationGear: number;
@@ -26,6 +27,8 @@ export interface BathHeaterState {
   seekBarIcon: number | null;
   /** The draught fan's after-run countdown is running. */
   afterRun: boolean;
+  /** The slider's last value: it shows this whenever it is built again. */
+  brightness: number;
 }
 
 export const initialBathHeaterState: BathHeaterState = {
@@ -39,6 +42,7 @@ export const initialBathHeaterState: BathHeaterState = {
   swingOpened: false,
   seekBarIcon: null,
   afterRun: false,
+  brightness: START_BRIGHTNESS,
 };
 
 export type BathHeaterEvent =
@@ -50,10 +54,12 @@ export type BathHeaterEvent =
   | { type: 'allClose' }
   | { type: 'dial'; gear: number }
   | { type: 'afterRunEnded' }
-  | { type: 'repair' };
+  | { type: 'repair' }
+  /** The slider moved: remembered without showing anything new, sent once it rests. */
+  | { type: 'slide'; value: number };
 
-/** What a step asks for: appliance commands, a toast, or the after-run countdown. */
-export type BathHeaterCommand =
+/** What goes to the appliance: each kind is one command of the command set. */
+export type BathHeaterOrder =
   | { kind: 'lampOn' }
   | { kind: 'lampOff' }
   | { kind: 'warmWind'; on: boolean }
@@ -62,10 +68,17 @@ export type BathHeaterCommand =
   | { kind: 'fanGear'; gear: number }
   | { kind: 'allClose' }
   | { kind: 'matchCode' }
+  | { kind: 'brightness'; value: number };
+
+/** What a step asks for: appliance commands, a toast, the after-run countdown, a resting slider. */
+export type BathHeaterCommand =
+  | BathHeaterOrder
   | { kind: 'toast'; text: string }
   /** (Re)start the after-run countdown from its top. */
   | { kind: 'startAfterRun' }
-  | { kind: 'cancelAfterRun' };
+  | { kind: 'cancelAfterRun' }
+  /** Sent as `brightness` once the slider has rested for the debounce. */
+  | { kind: 'brightnessWhenResting'; value: number };
 
 type S = BathHeaterState;
 type Step = { state: S; commands: BathHeaterCommand[] };
@@ -185,6 +198,11 @@ export function bathHeaterReducer(s: S, event: BathHeaterEvent): Step {
       return { state: { ...closeDraughtFan(s), afterRun: false }, commands: [] };
     case 'repair':
       return { state: s, commands: [{ kind: 'matchCode' }] };
+    case 'slide':
+      return {
+        state: { ...s, brightness: event.value },
+        commands: [{ kind: 'brightnessWhenResting', value: event.value }],
+      };
   }
 }
 
