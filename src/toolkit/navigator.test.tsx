@@ -3,8 +3,9 @@ import { StrictMode, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBuildContext } from './build_context';
 import type { BuildContext } from './navigator_types';
-import { NavigatorHost, useRouteArgs } from './navigator';
-import { UnknownRouteError } from './navigator_stack';
+import { NavigatorHost } from './navigator';
+import { useRouteArgs } from './route_context';
+import { HOME, UnknownRouteError } from './navigator_stack';
 import type { OpenRoutes } from './navigator_types';
 
 const contexts = new Map<string, BuildContext<OpenRoutes>>();
@@ -12,7 +13,7 @@ const seenArgs = new Map<string, unknown>();
 
 function Page({ name }: { name: string }) {
   contexts.set(name, useBuildContext<OpenRoutes>());
-  seenArgs.set(name, useRouteArgs());
+  seenArgs.set(name, useRouteArgs<OpenRoutes>(name === 'home' ? HOME : name));
   const [count, setCount] = useState(0);
   return (
     <button type="button" onClick={() => setCount(count + 1)}>

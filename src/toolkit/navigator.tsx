@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import {
-  createContext,
   memo,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -18,20 +16,7 @@ import { ModalLayer } from './navigator_modal';
 import { handleFor, HOME, RouteStack, type Entry } from './navigator_stack';
 import { LayerList, TransitionDriver, type Layer } from './navigator_transitions';
 import type { OpenRoutes, RouteBuilders, RouteMap } from './navigator_types';
-
-interface RouteInfo {
-  readonly args: unknown;
-  readonly name: string | null;
-}
-
-const RouteContext = createContext<RouteInfo | null>(null);
-
-/** The argument the current route was pushed with, by reference. */
-export function useRouteArgs<T>(): T {
-  const route = useContext(RouteContext);
-  if (route === null) throw new Error('useRouteArgs() needs a route above it');
-  return route.args as T;
-}
+import { RouteContext } from './route_context';
 
 /** Marks our history entry, so the browser's back lands on the app instead of leaving it. */
 const HISTORY_GUARD = { appNavigatorGuard: true } as const;
@@ -157,7 +142,10 @@ const RouteLayer = memo(function RouteLayer({
   buildPage,
 }: RouteLayerProps) {
   const navigator = useMemo(() => handleFor(stack, entry.id), [stack, entry.id]);
-  const route = useMemo(() => ({ args: entry.args, name: entry.name }), [entry.args, entry.name]);
+  const route = useMemo(
+    () => ({ args: entry.args, name: entry.name, leaving: entry.leaving }),
+    [entry.args, entry.name, entry.leaving],
+  );
   const attach = useCallback(
     (node: HTMLDivElement | null) => driver.attach(entry.id, node),
     [driver, entry.id],

@@ -19,6 +19,8 @@ export interface Entry {
   readonly builder: ModalBuilder | null;
   readonly barrierDismissible: boolean;
   readonly settle: (result: unknown) => void;
+  /** Aborted the moment the entry leaves the stack, whatever its exit still plays. */
+  readonly leaving: AbortSignal;
 }
 
 /** The home page's name in the stack; not reachable by `push`. */
@@ -29,6 +31,7 @@ export class RouteStack {
   private entries: readonly Entry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly leave = new Map<number, AbortController>();
 
   constructor(private readonly hasRoute: (name: string) => boolean) {
     this.entries = [this.makeEntry('page', HOME, undefined, null, false, () => {})];
@@ -107,11 +110,23 @@ export class RouteStack {
     barrierDismissible: boolean,
     settle: (r: unknown) => void,
   ): Entry {
-    return { id: this.nextId++, kind, name, args, builder, barrierDismissible, settle };
+    const id = this.nextId++;
+    const leaving = new AbortController();
+    this.leave.set(id, leaving);
+    return { id, kind, name, args, builder, barrierDismissible, settle, leaving: leaving.signal };
   }
 
   private update(entries: readonly Entry[]): void {
+    const staying = new Set(entries.map((e) => e.id));
+    const left = this.entries.filter((e) => !staying.has(e.id));
     this.entries = entries;
+    // Told before anyone draws the change: a leaving route's timers stop before its exit starts,
+    // and what its handlers do through its handle is ignored, since it is off the stack already.
+    for (const entry of left) {
+      const leaving = this.leave.get(entry.id);
+      this.leave.delete(entry.id);
+      leaving?.abort();
+    }
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -6,12 +6,16 @@ import type { BuildContext } from './navigator_types';
 import { NavigatorHost } from './navigator';
 import type { OpenRoutes } from './navigator_types';
 import { recordAnimations, type AnimationRecorder } from '../testing/navigator_animations';
+import { useRouteLeaving } from './route_context';
 
 let navigators: Map<string, BuildContext<OpenRoutes>['navigator']>;
 let taps: string[];
+/** The leaving signal each page and modal saw last, by name. */
+let signals: Map<string, AbortSignal>;
 
 function Page({ name }: { name: string }) {
   navigators.set(name, useBuildContext<OpenRoutes>().navigator);
+  signals.set(name, useRouteLeaving());
   return (
     <button type="button" onClick={() => taps.push(name)}>
       {name}
@@ -29,6 +33,7 @@ function renderHost() {
 }
 
 const nav = (name: string) => navigators.get(name)!;
+const barrier = () => document.querySelector<HTMLElement>('.ModalBarrier-root')!;
 const layer = (container: HTMLElement, route: string) =>
   container.querySelector<HTMLElement>(`[data-route="${route}"]`);
 /** Routes drawn on the screen, bottom first. */
@@ -51,6 +56,7 @@ let animations: AnimationRecorder;
 beforeEach(() => {
   navigators = new Map();
   taps = [];
+  signals = new Map();
   animations = recordAnimations();
 });
 
@@ -218,5 +224,52 @@ describe('closing modals', () => {
     ).toEqual(['opacity 1', 'opacity 0']);
     act(() => animations.finishAll());
     expect(layer(container, 'drawer')).toBeNull();
+  });
+});
+
+describe('the leaving signal', () => {
+  function Modal({ name }: { name: string }) {
+    signals.set(name, useRouteLeaving());
+    return <p>{name}</p>;
+  }
+  const openDialog = () =>
+    void nav('A').showModal(() => <Modal name="dialog" />, { kind: 'dialog' });
+
+  it.each<[string, () => void, string]>([
+    ['popped', () => void nav('A').pop(), 'A'],
+    ['gone back from', () => void nav('A').back(), 'A'],
+    ['replaced', () => void nav('A').pushReplacement('B'), 'A'],
+    ['dismissed by its barrier', () => fireEvent.click(barrier()), 'dialog'],
+    ['closed by back', () => void nav('A').back(), 'dialog'],
+  ])(
+    'tells a route %s that it leaves, at once, while its exit still plays',
+    (_how, leave, leaving) => {
+      const { container } = renderHost();
+      act(() => void nav('home').push('A'));
+      act(() => animations.finishAll());
+      if (leaving === 'dialog') act(openDialog);
+      const seen = [...signals];
+      expect(seen.every(([, signal]) => !signal.aborted)).toBe(true);
+
+      act(leave);
+      expect(layer(container, leaving === 'dialog' ? 'dialog' : 'A')).not.toBeNull();
+      expect(animations.running().length).toBeGreaterThan(0);
+      expect(seen.filter(([, signal]) => signal.aborted).map(([name]) => name)).toEqual([leaving]);
+    },
+  );
+
+  it('is off the stack when told: what its handler does through its handle is ignored', () => {
+    renderHost();
+    act(() => void nav('home').push('A'));
+    act(() => animations.finishAll());
+    act(() => void nav('A').push('B'));
+    act(() => animations.finishAll());
+    const closedFromHandler: boolean[] = [];
+    signals.get('B')!.addEventListener('abort', () => closedFromHandler.push(nav('B').pop()));
+    act(() => void nav('B').pop());
+    expect(closedFromHandler).toEqual([false]);
+    // A, beneath, is still there and was not told.
+    expect(signals.get('A')!.aborted).toBe(false);
+    expect(nav('A').canPop()).toBe(true);
   });
 });

@@ -40,4 +40,30 @@ describe('Timer', () => {
     expect(ticks).toEqual([1, 2, 3]);
     expect(timer.isActive).toBe(false);
   });
+
+  describe('with a signal', () => {
+    it.each([
+      ['one-shot', (cb: () => void, signal: AbortSignal) => Timer.oneShot(50, cb, { signal })],
+      ['periodic', (cb: () => void, signal: AbortSignal) => Timer.periodic(50, cb, { signal })],
+    ])('a %s timer stops when the signal is aborted', (_kind, start) => {
+      const cb = vi.fn();
+      const owner = new AbortController();
+      const timer = start(cb, owner.signal);
+      vi.advanceTimersByTime(40);
+      owner.abort();
+      expect(timer.isActive).toBe(false);
+      vi.advanceTimersByTime(1000);
+      expect(cb).not.toHaveBeenCalled();
+    });
+
+    it('starts nothing on a signal already aborted', () => {
+      const cb = vi.fn();
+      const owner = new AbortController();
+      owner.abort();
+      const timer = Timer.oneShot(50, cb, { signal: owner.signal });
+      expect(timer.isActive).toBe(false);
+      vi.advanceTimersByTime(100);
+      expect(cb).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -13,9 +13,11 @@ import {
   type RepeatRun,
 } from './animation_controller';
 import type { Animation } from './animation_controller';
+import { useRouteLeaving } from './route_context';
 
 /**
- * An animation controller that lives as long as the component: made on the first render, disposed
+ * An animation controller that lives as long as the component: made on the first render, stopped
+ * when its route leaves the stack (its exit may play on, the controller stands still), disposed
  * when the component unmounts. The options are read once.
  *
  * Under StrictMode React unmounts and remounts every effect once; the disposal therefore waits a
@@ -26,6 +28,17 @@ export function useAnimationController(options: AnimationControllerOptions): Ani
   const ref = useRef<AnimationController | null>(null);
   if (ref.current === null) ref.current = new AnimationController(options);
   const pendingDispose = useRef(false);
+  const leaving = useRouteLeaving();
+
+  useEffect(() => {
+    const controller = ref.current!;
+    const stop = () => {
+      if (!controller.isDisposed) controller.stop();
+    };
+    if (leaving.aborted) stop();
+    leaving.addEventListener('abort', stop);
+    return () => leaving.removeEventListener('abort', stop);
+  }, [leaving]);
 
   useEffect(() => {
     pendingDispose.current = false;
