@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { Device } from '../model/device';
 import { useBuildContext } from '../toolkit/build_context';
 import type { BuildContext } from '../toolkit/navigator_types';
-import { useRouteArgs } from '../toolkit/navigator';
+import { useRouteArgs, useRouteLeaving } from '../toolkit/route_context';
 import { Timer } from '../toolkit/timer';
 import { showToast } from '../toolkit/toast';
 import { useAnimationController } from '../toolkit/use_animation';
@@ -28,7 +28,7 @@ import {
   type BathHeaterEvent,
 } from './bath_heater_state';
 import { ControlPage, DialPlacement, useBrightnessDebounce, type BodySize } from './control_page';
-import { ScreenStore } from './screen_store';
+import { ScreenStore, useOpenWhileOnStack } from './screen_store';
 import { Glyph } from '../res/glyphs';
 import { LIGHT_GREY, PLUM, argbToCss } from '../res/colors';
 import { useOnce } from '../toolkit/use_once';
@@ -40,14 +40,9 @@ const TOP_SPACE = 20;
 const ROW_WEIGHTS = [1, 5, 2, 2, 2] as const;
 const WEIGHT_SUM = ROW_WEIGHTS.reduce((a, b) => a + b, 0);
 
-interface RouteArgs {
-  device: Device;
-  lampOpened?: boolean;
-}
-
 /** The bath-heater control screen; reads only "device" from its route arguments. */
 export function BathHeaterPage() {
-  const { device } = useRouteArgs<RouteArgs>();
+  const { device } = useRouteArgs('BathHeaterPage');
   return (
     <ControlPage
       device={device}
@@ -95,6 +90,8 @@ function commandRunner(device: Device, context: BuildContext, effects: Effects) 
 /** The controls of one bath heater, with the draught fan's after-run. */
 function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
   const context = useBuildContext();
+  // Nothing of a closed screen may fire: the countdown stops when the screen leaves the stack.
+  const leaving = useRouteLeaving();
   const fanController = useAnimationController({ duration: FAN_TURN_MS, compositor: true });
   const countdownController = useAnimationController({
     lowerBound: 0,
@@ -108,13 +105,17 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
       startAfterRun() {
         countdown.timer?.cancel();
         countdownController.value = AFTER_RUN_SECONDS;
-        countdown.timer = Timer.periodic(1000, (timer) => {
-          countdownController.value = AFTER_RUN_SECONDS - timer.tick;
-          if (timer.tick < AFTER_RUN_SECONDS) return;
-          timer.cancel();
-          countdown.timer = null;
-          store.dispatch({ type: 'afterRunEnded' });
-        });
+        countdown.timer = Timer.periodic(
+          1000,
+          (timer) => {
+            countdownController.value = AFTER_RUN_SECONDS - timer.tick;
+            if (timer.tick < AFTER_RUN_SECONDS) return;
+            timer.cancel();
+            countdown.timer = null;
+            store.dispatch({ type: 'afterRunEnded' });
+          },
+          { signal: leaving },
+        );
       },
       cancelAfterRun() {
         countdown.timer?.cancel();
@@ -133,15 +134,14 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
     return s;
   });
 
-  useEffect(() => {
-    store.reopen();
-    return () => {
-      // Nothing of a closed screen may fire: no late command, no countdown tick.
-      store.close();
+  useOpenWhileOnStack(store);
+  useEffect(
+    () => () => {
       countdown.timer?.cancel();
       countdown.timer = null;
-    };
-  }, [store, countdown]);
+    },
+    [countdown],
+  );
 
   debounced.send = useBrightnessDebounce((value) => {
     if (device.deviceId !== null)

@@ -8,6 +8,7 @@ import { BlocProvider } from '../blocs/bloc_provider';
 import type { Device } from '../model/device';
 import { Strings } from '../res/strings';
 import { useBuildContext } from '../toolkit/build_context';
+import { useRouteLeaving } from '../toolkit/route_context';
 import { Timer } from '../toolkit/timer';
 import { BackButton } from '../ui/back_button';
 import { Dialogs } from '../ui/dialogs';
@@ -63,13 +64,7 @@ const ControlAppBar = memo(function ControlAppBar({
 }) {
   const context = useBuildContext();
   const showRename = useRebuild();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const leaving = useRouteLeaving();
 
   async function rename(): Promise<void> {
     const answer = await Dialogs.showEditDialog(
@@ -77,7 +72,7 @@ const ControlAppBar = memo(function ControlAppBar({
       context,
       Strings.deviceNameHint,
     );
-    if (answer === null || answer === '' || !mounted.current) return;
+    if (answer === null || answer === '' || leaving.aborted) return;
     // The registry's lists hold this very object, so saving them carries the new name.
     device.deviceRemark = answer;
     showRename();
@@ -140,12 +135,15 @@ export function DialPlacement({ size, children }: { size: number; children: Reac
 
 /**
  * A brightness slider's sender: of several changes less than 50 ms apart only the last is sent,
- * 50 ms after it; a value still waiting is dropped when the screen closes.
+ * 50 ms after it; a value still waiting is dropped the moment the screen leaves the stack.
  */
 export function useBrightnessDebounce(send: (value: number) => void): (value: number) => void {
   const timer = useRef<Timer | null>(null);
   const sendRef = useRef(send);
   sendRef.current = send;
+  const leaving = useRouteLeaving();
+  const leavingRef = useRef(leaving);
+  leavingRef.current = leaving;
   useEffect(
     () => () => {
       timer.current?.cancel();
@@ -155,10 +153,14 @@ export function useBrightnessDebounce(send: (value: number) => void): (value: nu
   );
   const onChanged = useRef((value: number) => {
     timer.current?.cancel();
-    timer.current = Timer.oneShot(BRIGHTNESS_DEBOUNCE_MS, () => {
-      timer.current = null;
-      sendRef.current(value);
-    });
+    timer.current = Timer.oneShot(
+      BRIGHTNESS_DEBOUNCE_MS,
+      () => {
+        timer.current = null;
+        if (!leavingRef.current.aborted) sendRef.current(value);
+      },
+      { signal: leavingRef.current },
+    );
   });
   return onChanged.current;
 }

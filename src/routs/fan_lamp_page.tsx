@@ -1,11 +1,11 @@
 import CastIcon from '@mui/icons-material/Cast';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import Box from '@mui/material/Box';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import type { Device } from '../model/device';
 import type { AnimationController } from '../toolkit/animation_controller';
 import { useBuildContext } from '../toolkit/build_context';
-import { useRouteArgs } from '../toolkit/navigator';
+import { useRouteArgs } from '../toolkit/route_context';
 import { useAnimationController } from '../toolkit/use_animation';
 import { SeekBarArc } from '../ui/arc_seek_bar';
 import { FoldAbleOptions } from '../ui/fold_able_options';
@@ -25,17 +25,10 @@ import {
   type FanLampEvent,
   type FanLampState,
 } from './fan_lamp_state';
-import { ScreenStore, useSlice } from './screen_store';
+import { ScreenStore, useOpenWhileOnStack, useSlice } from './screen_store';
 import { Glyph } from '../res/glyphs';
 import { BRAND_GREEN, FAN_LAMP_BACKGROUND, LIGHT_GREY, argbToCss } from '../res/colors';
 import { useOnce } from '../toolkit/use_once';
-
-/** The route's argument. */
-export interface FanLampArgs {
-  device: Device;
-  /** Where the lamp switch starts. */
-  lampOpened: boolean;
-}
 
 const EDGE = 20;
 const BAND_CLEAR = 16;
@@ -76,7 +69,7 @@ export function fanLampLayout(width: number, height: number): FanLampLayout {
 
 /** The control screen of one fan lamp. */
 export function FanLampPage() {
-  const args = useRouteArgs<FanLampArgs>();
+  const args = useRouteArgs('FanLampPage');
   return (
     <ControlPage
       device={args.device}
@@ -144,10 +137,7 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
       void sendFanLampOrder({ kind: 'brightness', value }, device.deviceId, context);
   });
 
-  useEffect(() => {
-    store.reopen();
-    return () => store.close();
-  }, [store]);
+  useOpenWhileOnStack(store);
 
   const layout = fanLampLayout(width, height);
   const { unit, topRow, dialSize, lampRow, nightRow, foldSize } = layout;

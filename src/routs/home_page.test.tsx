@@ -2,8 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeFrame } from '../testing/frame_decoder';
 import { DeviceType } from '../common/constant';
-import { useRouteArgs } from '../toolkit/navigator';
+import { useRouteArgs } from '../toolkit/route_context';
 import { HomePage } from './home_page';
+import type { RouteName } from './routes';
 import {
   bathHeater,
   bleMethods,
@@ -19,13 +20,13 @@ import {
 /** The argument each probe route was last opened with. */
 const opened = new Map<string, unknown>();
 
-function RouteProbe({ name }: { name: string }) {
-  opened.set(name, useRouteArgs());
+function RouteProbe({ name }: { name: RouteName }) {
+  opened.set(name, useRouteArgs(name));
   return <p>{`screen ${name}`}</p>;
 }
 
 const probes = Object.fromEntries(
-  ['SeekBluetoothPage', 'FanLampPage', 'BathHeaterPage'].map((name) => [
+  (['SeekBluetoothPage', 'FanLampPage', 'BathHeaterPage'] as const).map((name) => [
     name,
     () => <RouteProbe name={name} />,
   ]),

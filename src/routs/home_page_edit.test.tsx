@@ -5,8 +5,9 @@ import {
   shownStyle,
   type AnimationRecorder,
 } from '../testing/navigator_animations';
-import { useRouteArgs } from '../toolkit/navigator';
+import { useRouteArgs } from '../toolkit/route_context';
 import { HomePage } from './home_page';
+import type { RouteName } from './routes';
 import {
   bathHeater,
   broadcasts,
@@ -23,8 +24,8 @@ const THREE = deviceMapText([fanLamp('客厅', 1), fanLamp('卧室', 2)], [bathH
 const WOBBLE = Math.PI / 15;
 
 const opened: string[] = [];
-function RouteProbe({ name }: { name: string }) {
-  useRouteArgs();
+function RouteProbe({ name }: { name: RouteName }) {
+  useRouteArgs(name);
   opened.push(name);
   return <p>{`screen ${name}`}</p>;
 }

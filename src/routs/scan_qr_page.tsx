@@ -16,6 +16,7 @@ import type { QrScannerController } from '../platform/qr_scanner';
 import { QrScannerView, type QrScannerOverlayShape } from '../platform/qr_scanner_view';
 import { Strings } from '../res/strings';
 import { useBuildContext } from '../toolkit/build_context';
+import { useRouteLeaving } from '../toolkit/route_context';
 import type { BuildContext } from '../toolkit/navigator_types';
 import { showToast } from '../toolkit/toast';
 import { BackButton } from '../ui/back_button';
@@ -107,25 +108,35 @@ export function ScanQrPage() {
     latest.current = { context, applicationBloc };
   });
   const state = useRef<ScanState>({ controller: null, handled: false });
+  const leaving = useRouteLeaving();
 
   function _onQRViewCreated(controller: QrScannerController): void {
     const s = state.current;
     s.controller = controller;
+    if (leaving.aborted) {
+      controller.dispose();
+      return;
+    }
     // Not cancelled: the subscription ends with the controller.
     controller.scannedDataStream.subscribe((scanData) => {
       // One scan per screen, whatever its outcome; the camera repeats a code while it is in view.
-      if (s.handled) return;
+      // A code read after back is not adopted.
+      if (s.handled || leaving.aborted) return;
       s.handled = true;
       adopt(scanData, latest.current.applicationBloc, latest.current.context);
     });
   }
 
+  // The camera stops the moment the screen leaves the stack, not once its exit has played.
   useEffect(() => {
     const s = state.current;
+    const release = () => s.controller?.dispose();
+    leaving.addEventListener('abort', release);
     return () => {
-      s.controller?.dispose();
+      leaving.removeEventListener('abort', release);
+      release();
     };
-  }, []);
+  }, [leaving]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: BRAND_GREEN_CSS }}>

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useRouteLeaving } from '../toolkit/route_context';
 
 /** What a screen's rules make of one event: the next state and what to send or start. */
 export interface Step<S, C> {
@@ -104,4 +105,25 @@ export interface ReadableStore<S> {
 export function useSlice<S, T>(store: ReadableStore<S>, pick: (state: S) => T): T {
   const read = () => pick(store.state);
   return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/**
+ * Keeps `store` open while its screen is mounted and on the stack: it closes the moment the route
+ * leaves, while the exit still plays, so no tap, timer or late answer of a closed screen sends.
+ */
+export function useOpenWhileOnStack(store: { reopen(): void; close(): void }): void {
+  const leaving = useRouteLeaving();
+  useEffect(() => {
+    if (leaving.aborted) {
+      store.close();
+      return;
+    }
+    store.reopen();
+    const close = () => store.close();
+    leaving.addEventListener('abort', close);
+    return () => {
+      leaving.removeEventListener('abort', close);
+      close();
+    };
+  }, [store, leaving]);
 }

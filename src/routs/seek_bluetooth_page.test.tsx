@@ -4,7 +4,7 @@ import { decodeFrame } from '../testing/frame_decoder';
 import { DeviceType } from '../common/constant';
 import type { Device } from '../model/device';
 import { useBuildContext } from '../toolkit/build_context';
-import { useRouteArgs } from '../toolkit/navigator';
+import { useRouteArgs } from '../toolkit/route_context';
 import {
   bathHeater,
   bleMethods,
@@ -18,11 +18,12 @@ import {
 } from '../testing/screen_fixture';
 import { FanLampPage } from './fan_lamp_page';
 import { COUNTDOWN_MS, SeekBluetoothPage } from './seek_bluetooth_page';
+import type { ControlRouteName } from './routes';
 
 const opened = new Map<string, { device: Device; lampOpened: boolean }>();
 
-function RouteProbe({ name }: { name: string }) {
-  opened.set(name, useRouteArgs());
+function RouteProbe({ name }: { name: ControlRouteName }) {
+  opened.set(name, useRouteArgs(name));
   return <p>{`screen ${name}`}</p>;
 }
 

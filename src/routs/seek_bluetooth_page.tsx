@@ -17,7 +17,7 @@ import { Global } from '../common/global';
 import { Order } from '../common/order';
 import { useBuildContext } from '../toolkit/build_context';
 import type { BuildContext } from '../toolkit/navigator_types';
-import { useRouteArgs } from '../toolkit/navigator';
+import { useRouteArgs, useRouteLeaving } from '../toolkit/route_context';
 import { Timer } from '../toolkit/timer';
 import { WaveWidget } from '../ui/wave_widget';
 import { BackButton } from '../ui/back_button';
@@ -101,18 +101,19 @@ interface Lifecycle {
 /** Pairing's waiting step: rings for five seconds, then asks whether the appliance answered. */
 export function SeekBluetoothPage() {
   const context = useBuildContext();
-  const deviceType = useRouteArgs<DeviceType>();
+  const deviceType = useRouteArgs('SeekBluetoothPage');
   const applicationBloc = BlocProvider.of(ApplicationBloc, context);
   const latest = useRef({ context, deviceType, applicationBloc });
   latest.current = { context, deviceType, applicationBloc };
   const life = useRef<Lifecycle>({ timer: null, mounted: false, started: false });
+  const leaving = useRouteLeaving();
 
   useEffect(() => {
     const state = life.current;
 
     async function ask(): Promise<void> {
       const answer = await _showHintDialog(QUESTION_TITLE, QUESTION, latest.current.context);
-      if (!state.mounted) return;
+      if (leaving.aborted || !state.mounted) return;
       const { context: ctx, deviceType: type, applicationBloc: bloc } = latest.current;
       if (answer === Select.CANCEL) {
         ctx.navigator.pop();
@@ -132,26 +133,34 @@ export function SeekBluetoothPage() {
       state.timer = Timer.oneShot(COUNTDOWN_MS, () => void ask());
     }
 
+    /** Leaving while counting ends the search: the countdown stops and so does the broadcast. */
+    function leave(): void {
+      const timer = state.timer;
+      if (timer === null || !timer.isActive) return;
+      timer.cancel();
+      Ble.stopAdvertising().catch((error: unknown) => {
+        console.debug('stopAdvertising failed', error);
+      });
+    }
+
     state.mounted = true;
+    if (leaving.aborted) return;
     // The development double mount keeps the first countdown rather than starting another.
     if (!state.started) {
       state.started = true;
       countDown();
     }
+    // At the moment the screen leaves the stack, not once its exit has played.
+    leaving.addEventListener('abort', leave);
     return () => {
+      leaving.removeEventListener('abort', leave);
       state.mounted = false;
+      // A development remount comes back at once; only a real unmount ends the search here.
       queueMicrotask(() => {
-        if (state.mounted) return;
-        const timer = state.timer;
-        if (timer !== null && timer.isActive) {
-          timer.cancel();
-          Ble.stopAdvertising().catch((error: unknown) => {
-            console.debug('stopAdvertising failed', error);
-          });
-        }
+        if (!state.mounted) leave();
       });
     };
-  }, []);
+  }, [leaving]);
 
   const screenWidth = Global.screenWidth ?? context.mediaSize.width;
   const screenHeight = Global.screenHeight ?? context.mediaSize.height;

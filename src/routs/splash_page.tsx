@@ -5,6 +5,7 @@ import { Ble } from '../ble_plugin/ble_plugin';
 import { Global } from '../common/global';
 import { isAndroid } from '../platform/platform';
 import { useBuildContext } from '../toolkit/build_context';
+import { useRouteLeaving } from '../toolkit/route_context';
 import { Timer } from '../toolkit/timer';
 import { WHITE, argbToCss } from '../res/colors';
 import { useRunOnce } from '../toolkit/use_run_once';
@@ -43,12 +44,15 @@ export function SplashPage() {
   // Development double effects must not ask for Bluetooth twice.
   useRunOnce(() => void openAndroidBT());
 
+  const leaving = useRouteLeaving();
   useEffect(() => {
-    const countDown = Timer.oneShot(SPLASH_DELAY_MS, () => {
-      void navigatorRef.current.pushReplacement(Routes.HomePage);
-    });
+    const countDown = Timer.oneShot(
+      SPLASH_DELAY_MS,
+      () => void navigatorRef.current.pushReplacement(Routes.HomePage),
+      { signal: leaving },
+    );
     return () => countDown.cancel();
-  }, []);
+  }, [leaving]);
 
   return (
     <Box

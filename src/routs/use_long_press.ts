@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useRouteLeaving } from '../toolkit/route_context';
 
 /** How long a finger must rest before a press counts as long (the platform's usual timeout). */
 export const LONG_PRESS_MS = 500;
@@ -35,7 +36,15 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     origin.current = null;
   }, []);
 
-  useEffect(() => cancel, [cancel]);
+  // A press still resting when the screen leaves the stack counts for nothing.
+  const leaving = useRouteLeaving();
+  useEffect(() => {
+    leaving.addEventListener('abort', cancel);
+    return () => {
+      leaving.removeEventListener('abort', cancel);
+      cancel();
+    };
+  }, [leaving, cancel]);
 
   const onPointerDown = useCallback(
     (event: PointerEvent) => {

@@ -10,6 +10,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ApkDownload, LoadingHandle, UpdateView } from '../common/version_update';
 import { Strings } from '../res/strings';
 import { useBuildContext } from '../toolkit/build_context';
+import { useRouteLeaving } from '../toolkit/route_context';
 import type { BuildContext } from '../toolkit/navigator_types';
 import { Dialogs, DialogSurface } from './dialogs';
 import { BRAND_GREEN, PALE_GREY, argbToCss } from '../res/colors';
@@ -120,10 +121,16 @@ export function DownloadProgress({ download }: DownloadProgressProps) {
   const { navigator } = useBuildContext();
   const [progress, setProgress] = useState(0);
   const mounted = useRef(false);
+  const leaving = useRouteLeaving();
 
   useEffect(() => {
     mounted.current = true;
+    // Closed in any way: the download stops then, not once the dialog has faded out.
+    const cancel = () => download.cancel();
+    if (leaving.aborted) cancel();
+    leaving.addEventListener('abort', cancel);
     return () => {
+      leaving.removeEventListener('abort', cancel);
       mounted.current = false;
       // A development remount comes back at once; only a real close cancels.
       queueMicrotask(() => {
