@@ -98,7 +98,13 @@ const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name 
 const arrowUp = (slider: string) =>
   fireEvent.keyDown(screen.getByRole('slider', { name: slider }), { key: 'ArrowUp' });
 const dimming = () => broadcasts().filter((b) => b.method === 'blevbDimming');
-const turn = () => document.querySelector('img[data-turn]')!.getAttribute('data-turn');
+/** The fan picture's endless turns that are running. */
+const turning = () => {
+  const picture = document.querySelector('.FanLampBody-root img, .BathHeaterBody-root img')!;
+  return animations
+    .running()
+    .filter((a) => a.target === picture && a.options.iterations === Infinity);
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -161,29 +167,34 @@ describe('what a control screen started stops when it leaves', () => {
   ] as const)('the %s picture stops turning at back', async (_kind, button, route, start) => {
     await open(button);
     start();
-    await settle(500);
-    const before = turn();
-    await settle(500);
-    expect(turn()).not.toBe(before);
+    await settle();
+    expect(turning()).toHaveLength(1);
     await back(route);
-    const atBack = turn();
-    await settle(500);
     expect(exiting(route)).toBe(true);
-    expect(turn()).toBe(atBack);
+    expect(turning()).toEqual([]);
   });
 });
 
 describe('the device search left while counting down', () => {
   const stops = () => bleMethods().filter((m) => m === 'stopAdvertising');
   const question = () => screen.queryByRole('dialog', { name: '提示' });
+  /** The rings' endless animations that are running. */
+  const rings = () => {
+    const page = document.querySelector('[data-route="SeekBluetoothPage"]')!;
+    return animations
+      .running()
+      .filter((a) => a.options.iterations === Infinity && page.contains(a.target));
+  };
 
   it.each([1000, COUNTDOWN_MS - 100])(
     'back at %i ms stops the advertising once, and no question follows',
     async (at) => {
       await open('search');
       await settle(at);
+      expect(rings()).not.toEqual([]);
       await back('SeekBluetoothPage');
       expect(stops()).toHaveLength(1);
+      expect(rings()).toEqual([]);
       await settle(2 * COUNTDOWN_MS);
       expect(exiting('SeekBluetoothPage')).toBe(true);
       expect(question()).toBeNull();
