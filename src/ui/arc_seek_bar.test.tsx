@@ -6,6 +6,7 @@ import { dialStepPoint } from './arc_seek_bar_geometry';
 import { SeekBarPainter, paintSeekBar } from './arc_seek_bar_paint';
 import { SeekBarArcState, type SeekBarArcProps } from './arc_seek_bar_state';
 import { recordingContext, type RecordingContext } from '../testing/recording_context';
+import { RouteContext } from '../toolkit/route_context';
 
 const PI = Math.PI;
 const GREEN = 0xff00893d;
@@ -353,36 +354,23 @@ describe('SeekBarArc canvas layers', () => {
   function Dial({ value, size = SIZE }: { value: number; size?: number }) {
     return <SeekBarArc size={size} value={value} max={6} color={GREEN} onChanged={() => {}} />;
   }
+  const idle = () => act(() => vi.advanceTimersByTime(1000));
 
   const nextFrame = () =>
     act(() => {
       vi.advanceTimersByTime(16);
     });
 
-  it('paints the scale once on a canvas not drawn and copies it under each new thumb', () => {
-    vi.useFakeTimers();
+  it('draws scale and thumb straight on the page first, and paints the copy once idle', () => {
     stubCanvas();
+    vi.useFakeTimers();
     const view = render(<Dial value={0} />);
     const first = paints(view.container);
-    expect(first).toMatchObject({ scale: 1, shown: 1, scaleLabels: 7, shownLabels: 0, thumbs: 1 });
-    expect(first.copies).toEqual([[first.scaleCanvas, 0, 0]]);
-    expect(first.shownCanvas.width).toBe(first.scaleCanvas.width);
-    // The copy is made pixel for pixel, before the thumb is drawn over it in logical pixels.
-    const shownCalls = contexts.get(first.shownCanvas)!.calls.map((c) => c.method);
-    expect(shownCalls.slice(0, 4)).toEqual([
-      'setTransform',
-      'clearRect',
-      'drawImage',
-      'setTransform',
-    ]);
-    expect(contexts.get(first.shownCanvas)!.calls[0].args).toEqual([1, 0, 0, 1, 0, 0]);
-    const width = first.scaleCanvas.width;
-    view.rerender(<Dial value={4} />);
-    nextFrame();
-    view.rerender(<Dial value={4} />);
-    nextFrame();
-    expect(paints(view.container)).toMatchObject({ scale: 1, shown: 2, shownLabels: 0, thumbs: 2 });
-    expect(paints(view.container).scaleCanvas.width).toBe(width);
+    expect(first).toMatchObject({ scale: 0, shown: 1, shownLabels: 7, thumbs: 1, copies: [] });
+    idle();
+    const copied = paints(view.container);
+    expect(copied).toMatchObject({ scale: 1, scaleLabels: 7, shown: 1 });
+    expect(copied.scaleCanvas.width).toBe(copied.shownCanvas.width);
   });
 
   it('repaints the thumb once a frame at most, with the latest value', () => {
@@ -406,19 +394,82 @@ describe('SeekBarArc canvas layers', () => {
     view.unmount();
   });
 
-  it('sizes and paints the scale again after a size change', () => {
+  it('copies the scale under each new thumb, pixel for pixel, without painting it again', () => {
     stubCanvas();
+    vi.useFakeTimers();
+    const view = render(<Dial value={0} />);
+    idle();
+    view.rerender(<Dial value={4} />);
+    nextFrame();
+    view.rerender(<Dial value={4} />);
+    nextFrame();
+    const after = paints(view.container);
+    expect(after).toMatchObject({ scale: 1, shown: 2, shownLabels: 7, thumbs: 2 });
+    expect(after.copies).toEqual([[after.scaleCanvas, 0, 0]]);
+    // The copy is made in device pixels, before the thumb is drawn over it in logical ones.
+    const calls = contexts.get(after.shownCanvas)!.calls;
+    const at = calls.findIndex((c) => c.method === 'drawImage');
+    // jsdom's pixel ratio is 1: the thumb's transform then only moves the origin.
+    expect(calls.slice(at - 2, at + 2).map((c) => [c.method, ...c.args])).toEqual([
+      ['setTransform', 1, 0, 0, 1, 0, 0],
+      ['clearRect', 0, 0, after.shownCanvas.width, after.shownCanvas.height],
+      ['drawImage', after.scaleCanvas, 0, 0],
+      ['setTransform', 1, 0, 0, 1, 40, 40],
+    ]);
+  });
+
+  it('makes the copy at once for a new value that comes before the screen is idle', () => {
+    stubCanvas();
+    vi.useFakeTimers();
+    const view = render(<Dial value={0} />);
+    view.rerender(<Dial value={3} />);
+    nextFrame();
+    expect(paints(view.container)).toMatchObject({
+      scale: 1,
+      shown: 2,
+      copies: [[expect.anything(), 0, 0]],
+    });
+    idle();
+    expect(paints(view.container)).toMatchObject({ scale: 1, shown: 2 });
+  });
+
+  it.each([
+    ['unmounted', false],
+    ['on a route that left the stack', true],
+  ])('makes no copy for a dial %s before the screen is idle', (_case, leave) => {
+    stubCanvas();
+    vi.useFakeTimers();
+    const route = new AbortController();
+    const view = render(
+      <RouteContext.Provider value={{ args: null, name: null, leaving: route.signal }}>
+        <Dial value={0} />
+      </RouteContext.Provider>,
+    );
+    const { scaleCanvas } = paints(view.container);
+    if (leave) route.abort();
+    else view.unmount();
+    idle();
+    expect(contexts.get(scaleCanvas)?.calls ?? []).toEqual([]);
+  });
+
+  it('draws a new size straight on the page and paints its copy once idle', () => {
+    stubCanvas();
+    vi.useFakeTimers();
     const view = render(<Dial value={2} />);
+    idle();
     const before = paints(view.container).scaleCanvas.width;
     view.rerender(<Dial value={2} size={300} />);
+    expect(paints(view.container)).toMatchObject({ scale: 1, shown: 2, shownLabels: 14 });
+    idle();
     const after = paints(view.container);
-    expect(after).toMatchObject({ scale: 2, shown: 2, scaleLabels: 14 });
+    expect(after).toMatchObject({ scale: 2, scaleLabels: 14 });
     expect(after.scaleCanvas.width).toBeGreaterThan(before);
     expect(after.shownCanvas.width).toBe(after.scaleCanvas.width);
   });
 
   it('repaints both canvases at a new pixel ratio', () => {
     stubCanvas();
+    vi.useFakeTimers();
     const listeners: Array<() => void> = [];
     vi.stubGlobal('matchMedia', () => ({
       addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
@@ -426,9 +477,11 @@ describe('SeekBarArc canvas layers', () => {
     }));
     vi.stubGlobal('devicePixelRatio', 2);
     const view = render(<Dial value={2} />);
+    idle();
     const before = paints(view.container).scaleCanvas.width;
     vi.stubGlobal('devicePixelRatio', 3);
     act(() => listeners.forEach((listener) => listener()));
+    idle();
     const after = paints(view.container);
     expect(after).toMatchObject({ scale: 2, shown: 2 });
     expect(after.scaleCanvas.width).toBe((before / 2) * 3);

@@ -12,6 +12,8 @@ import { SeekBarPainter, paintSeekBarIndicator, paintSeekBarScale } from './arc_
 import { SeekBarArcState, type SeekBarArcProps } from './arc_seek_bar_state';
 import { beginPaint, contextOf, fitCanvas, useDevicePixelRatio } from './hidpi_canvas';
 import { ensureIconFont, isIconFontLoaded } from './icon_font';
+import { whenIdle } from '../toolkit/idle';
+import { useRouteLeaving } from '../toolkit/route_context';
 
 /** Ticks and labels reach past the box; the canvases are this much larger on every side. */
 const OVERFLOW = 40;
@@ -33,11 +35,11 @@ const SeekBarArcCanvas = styled('canvas')({
 const HIDDEN = { display: 'none' } as const;
 
 /**
- * The round gear dial: a 270-degree arc, open at the bottom, with steps 0..max. The scale is
- * painted once per size and pixel ratio, on a canvas that is not drawn; a new value copies it
- * onto the one canvas shown and paints the progress arc and the thumb over it. One canvas on the
- * page, not two: the compositor copies each shown canvas at every commit of the screen, and at
- * the pixel ratio of a phone that copy costs more than the copy of the scale.
+ * The round gear dial: a 270-degree arc, open at the bottom, with steps 0..max. One canvas on the
+ * page, not two: the compositor copies each drawn canvas at every commit of the screen, and at the
+ * pixel ratio of a phone that costs more than copying the scale. The first paint draws scale and
+ * thumb on it; once the screen is idle the scale is painted again on a canvas that is not drawn,
+ * and a new value copies it from there and paints the progress arc and the thumb over it.
  */
 export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
   const { size, value, max, color, label } = props;
@@ -50,11 +52,12 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const scaleRef = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<{ scale: SeekBarPainter | null; indicator: SeekBarPainter | null }>({
-    scale: null,
-    indicator: null,
-  });
-  const paintedDpr = useRef(0);
+  /** What the drawn canvas shows, and what the undrawn one holds: painters at a pixel ratio. */
+  const shown = useRef<{ scale: SeekBarPainter; indicator: SeekBarPainter | null; dpr: number }>(
+    null,
+  );
+  const copy = useRef<{ scale: SeekBarPainter; dpr: number } | null>(null);
+  const latest = useRef<{ painter: SeekBarPainter; dpr: number } | null>(null);
   const nextPaint = useRef<{
     frame: number;
     painter: SeekBarPainter | null;
@@ -88,30 +91,36 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     icon,
   );
 
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
+  /** Makes the scale's copy for `painter` at `ratio` unless it holds it already. */
+  const ensureCopy = (painter: SeekBarPainter, ratio: number): HTMLCanvasElement | null => {
     const scale = scaleRef.current;
-    if (!canvas || !scale) return;
+    if (!scale) return null;
+    const held = copy.current;
+    if (held && held.dpr === ratio && !painter.shouldRepaintScale(held.scale)) return scale;
+    const side = painter.size + 2 * OVERFLOW;
+    fitCanvas(scale, side, side, ratio);
+    const ctx = contextOf(scale);
+    if (!ctx) return null;
+    beginPaint(ctx, scale, ratio, OVERFLOW, OVERFLOW);
+    paintSeekBarScale(ctx, painter.scale());
+    copy.current = { scale: painter, dpr: ratio };
+    return scale;
+  };
+
+  useLayoutEffect(() => {
+    latest.current = { painter, dpr };
+    const canvas = canvasRef.current;
+    if (!canvas) return;
     const side = size + 2 * OVERFLOW;
-    const dprChanged = paintedDpr.current !== dpr;
-    paintedDpr.current = dpr;
-    const scaleResized = fitCanvas(scale, side, side, dpr);
-    const scaleCtx = contextOf(scale);
-    let scaleChanged = false;
-    if (
-      scaleCtx &&
-      (scaleResized || dprChanged || painter.shouldRepaintScale(painted.current.scale))
-    ) {
-      painted.current.scale = painter;
-      beginPaint(scaleCtx, scale, dpr, OVERFLOW, OVERFLOW);
-      paintSeekBarScale(scaleCtx, painter.scale());
-      scaleChanged = true;
-    }
     const resized = fitCanvas(canvas, side, side, dpr);
     const ctx = contextOf(canvas);
     if (!ctx) return;
+    /** A new value over the scale shown: the scale comes from its copy. */
     const paint = (indicator: SeekBarPainter | null) => {
-      painted.current.indicator = indicator;
+      const last = shown.current;
+      const scale = last && ensureCopy(last.scale, last.dpr);
+      if (!last || !scale) return;
+      shown.current = { ...last, indicator };
       // Pixel for pixel: both canvases have the same backing size.
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
@@ -123,16 +132,26 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     const next = nextPaint.current;
     // Until the icon font is in, the dial shows its scale alone; the thumb with its glyph follows.
     const indicator = waitsForFont ? null : painter;
-    const shown = painted.current.indicator;
-    const same = (p: SeekBarPainter | null) =>
-      p === null
-        ? painted.current.indicator === null
-        : painted.current.indicator !== null && !p.shouldRepaint(painted.current.indicator);
-    if (resized || dprChanged || scaleChanged || shown === null || indicator === null) {
+    const last = shown.current;
+    const sameScale =
+      !resized && last !== null && last.dpr === dpr && !painter.shouldRepaintScale(last.scale);
+    const same = (p: SeekBarPainter | null) => {
+      const on = shown.current?.indicator ?? null;
+      return p === null ? on === null : on !== null && !p.shouldRepaint(on);
+    };
+    if (!sameScale || last.indicator === null || indicator === null) {
       // A blank, rescaled or first picture is painted before the frame shows it.
       if (next.frame !== 0) cancelAnimationFrame(next.frame);
       next.frame = 0;
-      if (resized || dprChanged || scaleChanged || !same(indicator)) paint(indicator);
+      if (sameScale) {
+        if (!same(indicator)) paint(indicator);
+        return;
+      }
+      // A new scale is drawn here at once; its copy is made once the screen is idle.
+      shown.current = { scale: painter, indicator, dpr };
+      beginPaint(ctx, canvas, dpr, OVERFLOW, OVERFLOW);
+      paintSeekBarScale(ctx, painter.scale());
+      if (indicator) paintSeekBarIndicator(ctx, indicator.indicator());
       return;
     }
     // New values during a drag repaint once, in the next frame, with the latest of them (a
@@ -147,6 +166,22 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
       });
     else if (next.frame === 0) paint(indicator);
   });
+
+  // The copy of the scale serves the thumb's moves; the first frame has no need of it, and a
+  // screen that has left the stack none at all.
+  const leaving = useRouteLeaving();
+  useEffect(() => {
+    if (leaving.aborted) return;
+    const cancel = whenIdle(() => {
+      if (latest.current) ensureCopy(latest.current.painter, latest.current.dpr);
+    });
+    leaving.addEventListener('abort', cancel);
+    return () => {
+      leaving.removeEventListener('abort', cancel);
+      cancel();
+    };
+    // Again for a new scale; the painter itself is read when the work runs.
+  }, [size, max, dpr, leaving]);
   useEffect(() => {
     const next = nextPaint.current;
     return () => {

@@ -37,11 +37,11 @@ describe('SeekBarArc with a glyph on its thumb', () => {
     const drawn = [...view.container.querySelectorAll('canvas')].find((c) => !c.style.display);
     const shown = contexts.get(drawn!)!;
     const count = (method: string) => shown.calls.filter((c) => c.method === method).length;
-    expect([count('drawImage'), count('fill'), count('fillText')]).toEqual([1, 0, 0]);
+    expect([count('drawImage'), count('fill'), count('fillText')]).toEqual([0, 0, 8]);
 
     font.state.loaded = true;
     await act(async () => font.finish());
-    expect([count('drawImage'), count('fill'), count('fillText')]).toEqual([2, 1, 1]);
-    expect(shown.calls.find((c) => c.method === 'fillText')!.state.font).toContain('"myIcon"');
+    expect([count('drawImage'), count('fill'), count('fillText')]).toEqual([1, 1, 9]);
+    expect(shown.calls.findLast((c) => c.method === 'fillText')!.state.font).toContain('"myIcon"');
   });
 });
