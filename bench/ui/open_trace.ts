@@ -1,7 +1,7 @@
 /**
  * Where a screen open's time goes: a Chromium trace of a few card taps, cut to the time from the
- * lifted finger to the screen's first frame and split into the renderer main thread's input wait,
- * script (by module and function, from the trace's CPU samples), style, layout, paint and the rest.
+ * lifted finger to the screen's first frame and split into the renderer main thread's script (by
+ * module and function, from the trace's CPU samples), style, layout, paint and the rest.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -112,9 +112,6 @@ class Tally {
   private readonly totals = new Map<string, number>();
   add(key: string, ms: number): void {
     this.totals.set(key, (this.totals.get(key) ?? 0) + ms);
-  }
-  get(key: string): number {
-    return this.totals.get(key) ?? 0;
   }
   top(n: number, per = 1): { key: string; ms: number }[] {
     return [...this.totals]
@@ -329,12 +326,13 @@ export async function openBreakdown(
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
     traceFiles.push(file);
     const o = open as Awaited<ReturnType<typeof openOnce>> | null;
-    if (!o || o.lifted === null || o.dispatched === null) continue;
+    if (!o) continue;
+    await o.close();
+    if (o.lifted === null || o.dispatched === null) continue;
     windowMs += o.painted - o.lifted;
     inputWaitMs += o.dispatched - o.lifted;
     analysed++;
     analyse(events, sync, { from: o.lifted, to: o.painted }, tallies, position);
-    await o.close();
   }
   const per = Math.max(1, analysed);
   return {
