@@ -103,16 +103,17 @@ export async function frames(
   drive?: (until: number) => Promise<void>,
   /** Whether the animation goes on for five seconds more, for its main-thread time. */
   goesOn = true,
+  windowMs = ANIMATION_MS,
 ): Promise<FrameFigures> {
   await app.probe((b) => {
     b.loaf.length = 0;
   });
   const totals0 = await mainThreadTotals(app);
   await app.page.evaluate(([ms, m]) => window.__UIBENCH__.startFrames(ms, m), [
-    ANIMATION_MS,
+    windowMs,
     motion,
   ] as const);
-  const until = Date.now() + ANIMATION_MS;
+  const until = Date.now() + windowMs;
   if (drive) await drive(until);
   const rest = until - Date.now();
   if (rest > 0) await sleep(rest);

@@ -158,7 +158,7 @@ export function report(r: Results, o: Options): string {
   for (const f of r.frames) {
     const idle = f.animation.startsWith('idle');
     rows.push([
-      'dropped frames in 5 s',
+      `dropped frames in ${Math.round(f.seconds)} s`,
       f.animation,
       `${f.dropped} (${f.frames} frames, ${f.longGaps} gaps > 25 ms, worst ${f.worstGapMs} ms, ${f.longAnimationFrames} LoAF > 50 ms; main thread busy ${fmt(f.busyMsPerS)} ms/s, script ${fmt(f.scriptMsPerS)} ms/s${f.looks === 1 ? '; DID NOT MOVE' : ''})`,
       idle ? 'reference' : `<= ${GOALS.droppedFrames}`,
@@ -204,7 +204,8 @@ export function report(r: Results, o: Options): string {
     '  the wait before the handler runs counts too.',
     "input -> next paint: event-timing duration (threshold 16 ms) of the tap's interaction;",
     "  a card tap that opens a screen is held to the slowest screen open's goal.",
-    'dropped frames: rAF intervals over 1.5 frames in 5 s, each counting its missed vsyncs;',
+    'dropped frames: rAF intervals over 1.5 frames in 5 s (the search rings: 4 s, ending before',
+    '  the question opens), each counting its missed vsyncs;',
     '  LoAF = long-animation-frame entries over 50 ms; busy = renderer task time per second',
     '  (CDP Performance metrics) while the frames are counted.',
     'main thread busy: renderer task time per second (CDP Performance metrics: all tasks, and',

@@ -215,21 +215,24 @@ export async function bathHeaterScenario(app: App, o: Options, r: Results): Prom
   }
 }
 
-/** Within the rings' five seconds after "继续搜索", clear of the next question. */
-const SEARCH_AGAIN_MS = 4000;
+/**
+ * The rings run for the search's five-second countdown, then the question opens: each window
+ * ends a second before it, so the question's opening is not counted as the rings' frames.
+ */
+const RINGS_MS = 4000;
 
 export async function searchScenario(app: App, r: Results): Promise<void> {
   await app.tap(await pick(SELECTORS.addDevice(app.page), 'the add-device button'));
   await app.tap(await pick(SELECTORS.addDialogFanLamp(app.page), 'the fan-lamp choice'));
   await pick(SELECTORS.searchHeading(app.page), 'the search screen');
   await sleep(300);
-  // The question comes after five seconds: the rings' own cost is measured once they run again.
-  const rings = await frames(app, 'search rings', null, undefined, false);
+  // The rings' main-thread time is measured once they run again after the question.
+  const rings = await frames(app, 'search rings', null, undefined, false, RINGS_MS);
   const question = await pick(SELECTORS.searchQuestion(app.page), 'the question', 10_000);
   await app.tap(await pick(SELECTORS.searchAgain(question), 'the search-again button'));
   await question.waitFor({ state: 'detached', timeout: 10_000 });
   await sleep(300);
-  rings.quiet = await mainThreadBusy(app, SEARCH_AGAIN_MS);
+  rings.quiet = await mainThreadBusy(app, RINGS_MS);
   r.frames.push(rings);
 }
 
