@@ -205,7 +205,7 @@ export function seekBarIndicator(layout: SeekBarLayout): SeekBarIndicator {
 }
 
 /** The ring's centre line as a share of half the dial's size, as the dial lays it out. */
-const RING_SHARE = 0.9;
+export const RING_SHARE = 0.9;
 
 /**
  * Where step `value` of a dial of `max` steps sits on its ring's centre line, from the top-left

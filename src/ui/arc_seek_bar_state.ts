@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from '../common/utils';
+import { RING_SHARE } from './arc_seek_bar_geometry';
 
 /** A glyph of an icon font: the thumb of the dial can carry one. */
 export interface IconGlyph {
@@ -50,7 +51,7 @@ export class SeekBarArcState {
   constructor(config: SeekBarArcProps) {
     this.config = config;
     this.copy = config.value;
-    this.radius = (config.size / 2) * 0.9;
+    this.radius = (config.size / 2) * RING_SHARE;
     this.thumbRadius = (config.size / 2) * 0.11;
     this.strokeWidth = (config.size / 2) * 0.12;
   }
