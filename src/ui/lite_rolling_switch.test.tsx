@@ -14,6 +14,7 @@ import {
 } from './lite_rolling_switch';
 import { argbToCss } from '../res/colors';
 import { Curves } from '../toolkit/curves';
+import { RouteContext } from '../toolkit/route_context';
 
 const OFF = 0xff2d4630;
 const ON = 0xff00893d;
@@ -189,6 +190,33 @@ describe('LiteRollingSwitch', () => {
     expect(knobShift()).toBeCloseTo(reached, 5);
     advance(100);
     expect(knobShift()).toBeLessThan(reached);
+  });
+
+  it('stands still the moment its screen leaves the stack, and rolls no more there', () => {
+    const leave = new AbortController();
+    const onChanged = vi.fn();
+    render(
+      <RouteContext.Provider value={{ args: null, name: 'FanLampPage', leaving: leave.signal }}>
+        <LiteRollingSwitch
+          value={false}
+          onChanged={onChanged}
+          colorOff={OFF}
+          colorOn={ON}
+          height={H}
+          width={W}
+        />
+      </RouteContext.Provider>,
+    );
+    fireEvent.click(track());
+    advance(200);
+    const reached = knobShift();
+    act(() => leave.abort());
+    expect(animations.running()).toEqual([]);
+    expect(knobShift()).toBeCloseTo(reached, 5);
+    advance(500);
+    expect(knobShift()).toBeCloseTo(reached, 5);
+    fireEvent.click(track());
+    expect(animations.running()).toEqual([]);
   });
 
   it('does not move when its owner rebuilds it with another value', () => {

@@ -3,6 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 
 import { KNOB_GREY, LIGHT_GREY, WHITE, argbToCss } from '../res/colors';
 import { Glyph } from '../res/glyphs';
 import { alignmentFraction } from '../toolkit/alignment';
+import { Curves } from '../toolkit/curves';
+import { useRouteLeaving } from '../toolkit/route_context';
 import { writeStyle, type AnimatedStyle } from '../toolkit/use_animation';
 import { MyIcon } from './my_icon';
 
@@ -40,7 +42,7 @@ const OFF_LABEL_ALIGN = 0.6;
 const ON_LABEL_ALIGN = -0.6;
 /** Movement beyond this many pixels makes a gesture a swipe rather than a tap. */
 const PAN_SLOP = 10;
-/** The toolkit's easeInOut, cubic-bezier(0.42, 0, 0.58, 1), as the browser names it. */
+/** `Curves.easeInOut`, cubic-bezier(0.42, 0, 0.58, 1), as the browser names it. */
 const ROLL_EASING = 'ease-in-out';
 
 /** Interpolates each ARGB channel as a + (b - a) x t, truncated towards zero. */
@@ -186,27 +188,37 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
   const configRef = useRef(props);
   configRef.current = props;
 
+  /** Shows the look at position t of a roll, through the roll's curve. */
   const showAt = (t: number) => {
-    const look = rollingSwitchLook(configRef.current, t);
+    const look = rollingSwitchLook(configRef.current, Curves.easeInOut.transform(t));
     for (const part of PARTS) {
       const element = parts.current[part];
       if (element) writeStyle(element, partStyle(part, look));
     }
   };
-  const rollTo = (forward: boolean) => {
+  /** Ends a roll where it stands; the inline style then holds that look. */
+  const halt = () => {
     const running = roll.current;
-    if (running !== null) {
-      const time = Number(running.animations[0].currentTime ?? 0) / duration;
-      position.current = Math.min(Math.max(running.forward ? time : 1 - time, 0), 1);
-      for (const a of running.animations) {
-        a.onfinish = null;
-        a.cancel();
-      }
-      roll.current = null;
+    if (running === null) return;
+    const time = Number(running.animations[0].currentTime ?? 0) / duration;
+    position.current = Math.min(Math.max(running.forward ? time : 1 - time, 0), 1);
+    showAt(position.current);
+    for (const a of running.animations) {
+      a.onfinish = null;
+      a.cancel();
     }
+    roll.current = null;
+  };
+  const leaving = useRouteLeaving();
+  const rollTo = (forward: boolean) => {
+    halt();
     const target = forward ? 1 : 0;
     const elements = PARTS.map((part) => parts.current[part]);
-    if (position.current === target || elements.some((e) => typeof e?.animate !== 'function')) {
+    if (
+      position.current === target ||
+      leaving.aborted ||
+      elements.some((e) => typeof e?.animate !== 'function')
+    ) {
       position.current = target;
       showAt(target);
       return;
@@ -243,6 +255,8 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
     }
     rollTo(switchedOnRef.current);
   };
+  const haltRef = useRef(halt);
+  haltRef.current = halt;
   const determineRef = useRef(determine);
   determineRef.current = determine;
 
@@ -295,6 +309,13 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
     },
     [],
   );
+  // A screen that has left the stack stands still at once, while its exit plays.
+  useEffect(() => {
+    const stop = () => haltRef.current();
+    if (leaving.aborted) stop();
+    leaving.addEventListener('abort', stop);
+    return () => leaving.removeEventListener('abort', stop);
+  }, [leaving]);
 
   const labelStyle = { fontSize: textSize };
   return (
