@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Profiler } from 'react';
+import { Profiler, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   recordAnimations,
@@ -66,10 +66,13 @@ describe('LiteRollingSwitch', () => {
     animations = recordAnimations({ timed: true });
   });
   afterEach(() => animations.restore());
-  function renderSwitch(overrides: Partial<LiteRollingSwitchProps> = {}) {
+  function renderSwitch(
+    overrides: Partial<LiteRollingSwitchProps> = {},
+    wrap: (element: ReactElement) => ReactElement = (element) => element,
+  ) {
     const onChanged = vi.fn();
     const props = { value: false, onChanged, colorOff: OFF, colorOn: ON, height: H, width: W };
-    const view = render(<LiteRollingSwitch {...props} {...overrides} />);
+    const view = render(wrap(<LiteRollingSwitch {...props} {...overrides} />));
     return { view, onChanged, props };
   }
 
@@ -194,19 +197,11 @@ describe('LiteRollingSwitch', () => {
 
   it('stands still the moment its screen leaves the stack, and rolls no more there', () => {
     const leave = new AbortController();
-    const onChanged = vi.fn();
-    render(
+    renderSwitch({}, (element) => (
       <RouteContext.Provider value={{ args: null, name: 'FanLampPage', leaving: leave.signal }}>
-        <LiteRollingSwitch
-          value={false}
-          onChanged={onChanged}
-          colorOff={OFF}
-          colorOn={ON}
-          height={H}
-          width={W}
-        />
-      </RouteContext.Provider>,
-    );
+        {element}
+      </RouteContext.Provider>
+    ));
     fireEvent.click(track());
     advance(200);
     const reached = knobShift();
@@ -244,19 +239,11 @@ describe('LiteRollingSwitch', () => {
 
   it('rolls without rendering again: a toggle and its frames render nothing', () => {
     let commits = 0;
-    const onChanged = vi.fn();
-    render(
+    renderSwitch({}, (element) => (
       <Profiler id="switch" onRender={() => (commits += 1)}>
-        <LiteRollingSwitch
-          value={false}
-          onChanged={onChanged}
-          colorOff={OFF}
-          colorOn={ON}
-          height={H}
-          width={W}
-        />
-      </Profiler>,
-    );
+        {element}
+      </Profiler>
+    ));
     const before = commits;
     fireEvent.click(track());
     advance(520);
