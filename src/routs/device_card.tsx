@@ -12,6 +12,7 @@ import { alignedCss } from '../toolkit/alignment';
 import { CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
 import { DeleteBadge, NameField } from './home_edit_mode';
 import { useLongPress } from './use_long_press';
+import { useTap } from '../toolkit/use_tap';
 
 import { Glyph } from '../res/glyphs';
 import { BRAND_GREEN, GREY, GREY_SPLASH, ORCHID, WHITE, argbToCss } from '../res/colors';
@@ -145,7 +146,10 @@ interface DeviceCardProps {
 
 export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
   const { kind, index, remark, editIndex, screenWidth, actions } = props;
-  const longPress = useLongPress(() => actions.longPress(index));
+  const { wasLongPress, ...press } = useLongPress(() => actions.longPress(index));
+  const tap = useTap(() => {
+    if (!wasLongPress()) actions.tap(index);
+  });
   const switchSize = screenWidth / 9;
   const nameWidth = screenWidth / 3;
   const editing = editIndex === index;
@@ -158,8 +162,20 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
       </Box>
       <ButtonBase
         aria-label={remark}
-        onClick={() => actions.tap(index)}
-        {...longPress}
+        {...press}
+        {...tap}
+        onPointerDown={(event) => {
+          press.onPointerDown(event);
+          tap.onPointerDown(event);
+        }}
+        onPointerUp={(event) => {
+          press.onPointerUp();
+          tap.onPointerUp(event);
+        }}
+        onPointerCancel={() => {
+          press.onPointerCancel();
+          tap.onPointerCancel();
+        }}
         sx={TAP_AREA_SX}
       />
       <Box sx={SWITCHES_SX}>

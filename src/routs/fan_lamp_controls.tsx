@@ -5,6 +5,7 @@ import { memo, useState, type ReactNode } from 'react';
 import { LampModel } from '../common/constant';
 import { useBuildContext } from '../toolkit/build_context';
 import { showMenu } from '../toolkit/popup_menu';
+import { useTap } from '../toolkit/use_tap';
 import { MyIcon } from '../ui/my_icon';
 import { Glyph } from '../res/glyphs';
 import {
@@ -49,11 +50,12 @@ export const FanOffButton = memo(function FanOffButton({
   height: number;
   onTap: () => void;
 }) {
+  const tap = useTap(onTap);
   return (
     <ButtonBase
       // The visible "Off" belongs in the name, so that what is seen can be said.
       aria-label="风扇 Off"
-      onClick={onTap}
+      {...tap}
       sx={FAN_OFF_SX}
       style={{ width: 3 * height, height }}
     >
@@ -94,6 +96,15 @@ const LABEL_SX = COLOR_LABELS.map((_, i) =>
   ),
 );
 
+function BarLabel(props: { text: string; sx: (typeof LABEL_SX)[number]; onTap: () => void }) {
+  const tap = useTap(props.onTap);
+  return (
+    <ButtonBase {...tap} sx={props.sx}>
+      {props.text}
+    </ButtonBase>
+  );
+}
+
 export const ColorBar = memo(function ColorBar({ onTap }: { onTap: (model: LampModel) => void }) {
   return (
     <Box sx={BAR_SX}>
@@ -104,9 +115,7 @@ export const ColorBar = memo(function ColorBar({ onTap }: { onTap: (model: LampM
               |
             </Box>
           )}
-          <ButtonBase onClick={() => onTap(model)} sx={LABEL_SX[i]}>
-            {text}
-          </ButtonBase>
+          <BarLabel text={text} sx={LABEL_SX[i]} onTap={() => onTap(model)} />
         </Box>
       ))}
     </Box>

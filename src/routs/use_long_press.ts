@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { useRouteLeaving } from '../toolkit/route_context';
+import { TOUCH_SLOP } from '../toolkit/use_tap';
 
 /** How long a finger must rest before a press counts as long (the platform's usual timeout). */
 export const LONG_PRESS_MS = 500;
-/** Movement beyond this many pixels makes the gesture a drag, not a press. */
-const TOUCH_SLOP = 18;
 
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
@@ -14,6 +13,8 @@ export interface LongPressHandlers {
   onPointerLeave(): void;
   onContextMenu(event: MouseEvent): void;
   onClickCapture(event: MouseEvent): void;
+  /** Whether the press now ending was long: its lift is then no tap. */
+  wasLongPress(): boolean;
 }
 
 /**
@@ -88,5 +89,6 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     onPointerLeave: cancel,
     onContextMenu,
     onClickCapture,
+    wasLongPress: () => fired.current,
   };
 }

@@ -11,6 +11,7 @@ import {
   argbToCss,
 } from '../res/colors';
 import { Strings } from '../res/strings';
+import { useTap } from '../toolkit/use_tap';
 import {
   DEFAULT_ICON_SIZE,
   IconView,
@@ -56,6 +57,7 @@ const TileRoot = styled('div')({
 /** A captioned tile that fills its parent; filled when selected. */
 export function TextIconButton({ text, icon, selected, onPressed, color }: TextIconButtonProps) {
   const foreground = selected ? TILE_LIGHT : TILE_DARK;
+  const tap = useTap(onPressed);
   return (
     <TileRoot
       className="TextIconButton-root"
@@ -64,7 +66,7 @@ export function TextIconButton({ text, icon, selected, onPressed, color }: TextI
       <Ink
         sx={{ ...inkStyle(TILE_INK, null, 0), flexDirection: 'column', alignItems: 'stretch' }}
         aria-pressed={selected}
-        onClick={() => onPressed?.()}
+        {...tap}
       >
         <span style={{ flex: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <IconView icon={icon} size={DEFAULT_ICON_SIZE} color={foreground} />
@@ -122,6 +124,8 @@ export function ToggleSwitch({
 }: ToggleSwitchProps) {
   const disc = size / 1.5;
   const name = (half: string) => (label ? `${label} ${half}` : undefined);
+  const tapOn = useTap(onTurnOn);
+  const tapOff = useTap(onTurnOff);
   return (
     <div
       className="ToggleSwitch-root"
@@ -141,7 +145,7 @@ export function ToggleSwitch({
           borderRadius: `${ROUND_RADIUS}px 0 0 ${ROUND_RADIUS}px`,
         }}
         aria-label={name(Strings.on)}
-        onClick={onTurnOn}
+        {...tapOn}
       >
         {Strings.on}
       </Half>
@@ -151,7 +155,7 @@ export function ToggleSwitch({
           borderRadius: `0 ${ROUND_RADIUS}px ${ROUND_RADIUS}px 0`,
         }}
         aria-label={name(Strings.off)}
-        onClick={onTurnOff}
+        {...tapOff}
       >
         {Strings.off}
       </Half>

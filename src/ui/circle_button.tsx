@@ -1,3 +1,4 @@
+import { useTap } from '../toolkit/use_tap';
 import {
   DEFAULT_ICON_SIZE,
   IconView,
@@ -37,11 +38,12 @@ export function CircleButton({
   label,
   expanded,
 }: CircleButtonProps) {
+  const tap = useTap(onTap);
   return (
     <RoundBox className="CircleButton-root" style={roundBoxStyle(size, selected, color)}>
       <Ink
         sx={inkStyle(splashColor, color, ROUND_RADIUS)}
-        onClick={onTap}
+        {...tap}
         aria-label={label}
         aria-expanded={expanded}
       >

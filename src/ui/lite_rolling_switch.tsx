@@ -1,10 +1,18 @@
 import { styled } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { KNOB_GREY, LIGHT_GREY, WHITE, argbToCss } from '../res/colors';
 import { Glyph } from '../res/glyphs';
 import { alignmentFraction } from '../toolkit/alignment';
 import { Curves } from '../toolkit/curves';
 import { useRouteLeaving } from '../toolkit/route_context';
+import { useTap } from '../toolkit/use_tap';
 import { writeStyle, type AnimatedStyle } from '../toolkit/use_animation';
 import { MyIcon } from './my_icon';
 
@@ -267,12 +275,14 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
 
   const action = () => determine(true);
 
-  // One toggle per gesture: a tap arrives as a click, a swipe as the end of its pan.
+  // One toggle per gesture: a tap toggles as the finger lifts, a swipe at the end of its pan.
+  const tap = useTap(action);
   const gesture = useRef<{ x: number; y: number; panning: boolean } | null>(null);
   const swallowClick = useRef(false);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     swallowClick.current = false;
     gesture.current = { x: event.clientX, y: event.clientY, panning: false };
+    tap.onPointerDown(event);
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -281,20 +291,21 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
       g.panning = true;
     }
   };
-  const onPointerUp = () => {
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
     gesture.current = null;
     if (g?.panning) {
       swallowClick.current = true;
+      tap.onPointerCancel();
       action();
-    }
+    } else tap.onPointerUp(event);
   };
-  const onClick = () => {
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
     if (swallowClick.current) {
       swallowClick.current = false;
       return;
     }
-    action();
+    tap.onClick(event);
   };
 
   const trackRef = useRef<HTMLDivElement>(null);
@@ -338,7 +349,9 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
       onPointerUp={onPointerUp}
       onPointerCancel={() => {
         gesture.current = null;
+        tap.onPointerCancel();
       }}
+      onTouchEnd={tap.onTouchEnd}
       onClick={onClick}
     >
       <OnTrack

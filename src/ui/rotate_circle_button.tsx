@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { BRAND_GREEN } from '../res/colors';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/use_animation';
+import { useTap } from '../toolkit/use_tap';
 import {
   DEFAULT_ICON_SIZE,
   IconView,
@@ -63,6 +64,7 @@ export function RotateCircleButton({
     if (next) controller.forward();
     else controller.reverse();
   };
+  const tapHandlers = useTap(tap);
 
   return (
     <RoundBox
@@ -76,7 +78,7 @@ export function RotateCircleButton({
         className="RotateCircleButton-face"
         style={{ width: '100%', height: '100%', willChange: 'transform' }}
       >
-        <Ink sx={inkStyle(ROTATE_SPLASH, color, ROUND_RADIUS)} onClick={tap} aria-label={label}>
+        <Ink sx={inkStyle(ROTATE_SPLASH, color, ROUND_RADIUS)} {...tapHandlers} aria-label={label}>
           <IconView icon={icon} size={DEFAULT_ICON_SIZE} color={iconColor} />
         </Ink>
       </div>
