@@ -124,13 +124,16 @@ function BathHeaterBody({ device, size }: { device: Device; size: BodySize }) {
       brightness: (value) => debounced.send(value),
     };
     const toCommands = commandRunner(device, context, effects);
-    const s: Store = new ScreenStore(bathHeaterReducer, initialBathHeaterState, (cmds, next) => {
-      // The commands go out first, then the picture follows the state, before anything is drawn.
-      const sent = toCommands(cmds);
-      if (isTurning(next) && !fanController.isAnimating) fanController.repeat();
-      else if (!isTurning(next) && fanController.isAnimating) fanController.stop();
-      return sent;
-    });
+    const s: Store = new ScreenStore(
+      bathHeaterReducer,
+      initialBathHeaterState,
+      toCommands,
+      (next) => {
+        // The commands go out first, then the picture follows the state.
+        if (isTurning(next) && !fanController.isAnimating) fanController.repeat();
+        else if (!isTurning(next) && fanController.isAnimating) fanController.stop();
+      },
+    );
     return s;
   });
 

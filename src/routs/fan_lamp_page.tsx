@@ -110,27 +110,33 @@ function FanLampBody({ device, lampOpened, width, height }: FanLampBodyProps) {
   const debounced = useOnce(() => ({ send: (_v: number) => {} }));
   const store: Store = useOnce(
     () =>
-      new ScreenStore(fanLampReducer, initialFanLampState, (commands, next, previous) => {
-        // The commands go out first, then the picture follows the gear, all before any render.
-        const sent: Promise<void>[] = [];
-        for (const c of commands) {
-          switch (c.kind) {
-            case 'log':
-              console.debug(c.text);
-              break;
-            case 'brightnessWhenResting':
-              debounced.send(c.value);
-              break;
-            default:
-              // A device stored without a group id cannot be addressed.
-              if (device.deviceId !== null)
-                sent.push(sendFanLampOrder(c, device.deviceId, context));
+      new ScreenStore(
+        fanLampReducer,
+        initialFanLampState,
+        (commands) => {
+          const sent: Promise<void>[] = [];
+          for (const c of commands) {
+            switch (c.kind) {
+              case 'log':
+                console.debug(c.text);
+                break;
+              case 'brightnessWhenResting':
+                debounced.send(c.value);
+                break;
+              default:
+                // A device stored without a group id cannot be addressed.
+                if (device.deviceId !== null)
+                  sent.push(sendFanLampOrder(c, device.deviceId, context));
+            }
           }
-        }
-        if (next.gear !== previous.gear || commands.some((c) => c.kind === 'fanOff'))
-          spin(fanController, next.gear);
-        return sent;
-      }),
+          return sent;
+        },
+        // The commands go out first, then the picture follows the gear.
+        (next, previous, commands) => {
+          if (next.gear !== previous.gear || commands.some((c) => c.kind === 'fanOff'))
+            spin(fanController, next.gear);
+        },
+      ),
   );
   debounced.send = useBrightnessDebounce((value) => {
     if (device.deviceId !== null)

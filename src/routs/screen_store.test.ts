@@ -67,6 +67,31 @@ describe('ScreenStore', () => {
     expect(seen).toEqual([1]);
   });
 
+  it('brings the picture to the new state after the commands have gone out, before its readers', async () => {
+    const command = pending();
+    const order: string[] = [];
+    const store = new ScreenStore(
+      reducer,
+      0,
+      (commands) => {
+        order.push('run');
+        return commands.length > 0 ? [command.promise] : [];
+      },
+      (next, previous, commands) => order.push(`follow ${previous}->${next} [${commands}]`),
+    );
+    store.subscribe(() => order.push('readers'));
+    store.dispatch('tap');
+    expect(order).toEqual(['run']);
+    command.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['run', 'follow 0->1 [send]', 'readers']);
+    // Without commands on their way it follows at once; with no change, not at all.
+    store.dispatch('quiet');
+    store.dispatch('same');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(order.slice(3)).toEqual(['run', 'follow 1->2 []', 'readers', 'run']);
+  });
+
   it('tells nobody when the state stays the same, even while commands go out', async () => {
     const listener = vi.fn();
     const store = new ScreenStore(reducer, 0, () => [Promise.resolve()]);

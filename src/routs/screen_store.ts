@@ -43,6 +43,11 @@ export class ScreenStore<S, E, C> {
     initial: S,
     /** Runs the commands of one step, in order; `previous` is the state they were made from. */
     private readonly run: (commands: readonly C[], next: S, previous: S) => Sent,
+    /**
+     * Brings what is drawn outside React (element animations) to a new state, as the readers are
+     * told: starting an animation costs time the commands must not wait behind.
+     */
+    private readonly follow?: (next: S, previous: S, commands: readonly C[]) => void,
   ) {
     this.current = initial;
   }
@@ -59,15 +64,19 @@ export class ScreenStore<S, E, C> {
     this.current = state;
     const sent = this.run(commands, state, previous);
     if (state === previous) return;
-    if (!sent || sent.length === 0) {
+    const show = () => {
+      this.follow?.(state, previous, commands);
       this.notify();
+    };
+    if (!sent || sent.length === 0) {
+      show();
       return;
     }
     let told = false;
     const tell = () => {
       if (told) return;
       told = true;
-      this.notify();
+      show();
     };
     const timer = setTimeout(tell, 0);
     const settled = () => {

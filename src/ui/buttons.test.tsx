@@ -1,12 +1,18 @@
 import CastIcon from '@mui/icons-material/Cast';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { alignedOffset } from '../toolkit/alignment';
 import { TextIconButton, ToggleSwitch } from './buttons';
 import { CircleButton } from './circle_button';
 import { FoldAbleOptions } from './fold_able_options';
-import { RotateCircleButton } from './rotate_circle_button';
+import { RotateCircleButton, flipTransform } from './rotate_circle_button';
 import { argbToCss } from '../res/colors';
+import { RouteContext } from '../toolkit/route_context';
+import {
+  recordAnimations,
+  shownStyle,
+  type AnimationRecorder,
+} from '../testing/navigator_animations';
 
 const advance = (ms: number) =>
   act(() => {
@@ -61,21 +67,32 @@ describe('CircleButton', () => {
 });
 
 describe('RotateCircleButton', () => {
-  function renderButton() {
+  let animations: AnimationRecorder;
+  beforeEach(() => {
+    animations = recordAnimations({ timed: true });
+  });
+  afterEach(() => animations.restore());
+
+  function renderButton(leaving = new AbortController().signal) {
     const onTap = vi.fn();
     const view = render(
-      <RotateCircleButton
-        icon={58888}
-        onTap={onTap}
-        size={48}
-        selected
-        color={0xff2d4630}
-        iconColor={0xffe7ebec}
-        label="风向"
-      />,
+      <RouteContext.Provider value={{ args: null, name: 'FanLampPage', leaving }}>
+        <RotateCircleButton
+          icon={58888}
+          onTap={onTap}
+          size={48}
+          selected
+          color={0xff2d4630}
+          iconColor={0xffe7ebec}
+          label="风向"
+        />
+      </RouteContext.Provider>,
     );
     const face = view.container.querySelector('.RotateCircleButton-face') as HTMLElement;
-    const turn = () => Number(/rotateY\(([-\d.e]+)rad\)/.exec(face.style.transform)![1]) / Math.PI;
+    /** The half turns the face shows now, whether a turn plays or it rests. */
+    const turn = () =>
+      Number(/rotateY\(([-\d.e]+)rad\)/.exec(shownStyle(animations, face, 'transform'))![1]) /
+      Math.PI;
     const tap = () => fireEvent.click(screen.getByRole('button', { name: '风向' }));
     return { onTap, face, turn, tap, view };
   }
@@ -119,6 +136,39 @@ describe('RotateCircleButton', () => {
     expect(turn()).toBeGreaterThan(0);
     advance(500);
     expect(turn()).toBe(0);
+  });
+
+  it('turns on the compositor: one linear animation per tap, and nothing written meanwhile', () => {
+    const { face, tap, turn } = renderButton();
+    tap();
+    expect(
+      animations.running().map((a) => [a.target, a.options.duration, a.options.easing]),
+    ).toEqual([[face, 500, 'linear']]);
+    const writes: MutationRecord[] = [];
+    const watcher = new MutationObserver((records) => writes.push(...records));
+    watcher.observe(face, { attributes: true });
+    advance(250);
+    expect(turn()).toBeCloseTo(0.5, 5);
+    expect(writes).toEqual([]);
+    watcher.disconnect();
+    advance(300);
+    expect(animations.running()).toEqual([]);
+    expect(face.style.transform).toBe(flipTransform(1));
+  });
+
+  it('stands still the moment its screen leaves the stack', () => {
+    const leave = new AbortController();
+    const { tap, turn, onTap } = renderButton(leave.signal);
+    tap();
+    advance(200);
+    const reached = turn();
+    act(() => leave.abort());
+    expect(animations.running()).toEqual([]);
+    advance(500);
+    expect(turn()).toBeCloseTo(reached, 5);
+    tap();
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(animations.running()).toEqual([]);
   });
 });
 

@@ -20,6 +20,8 @@ const OFF = 0xff2d4630;
 const ON = 0xff00893d;
 const H = 40;
 const W = 120;
+/** One frame of the fake clock: a roll starts with the frame after its toggle. */
+const FRAME_MS = 16;
 
 describe('rollingSwitchLook', () => {
   it('at t = 0.5 shows both labels half faded and shifted by 5, the knob halfway and half turned', () => {
@@ -157,8 +159,12 @@ describe('LiteRollingSwitch', () => {
   });
 
   it('rolls on the compositor: each toggle plays its parts along the curve, nothing written per frame', () => {
-    renderSwitch();
+    const { onChanged } = renderSwitch();
     fireEvent.click(track());
+    // The owner's command goes out first; the roll starts with the next frame.
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(animations.running()).toEqual([]);
+    advance(FRAME_MS);
     const rolling = animations.running();
     expect(rolling.map((a) => a.target.className.match(/LiteRollingSwitch-[\w-]+/)![0])).toEqual([
       'LiteRollingSwitch-on-track',
@@ -211,7 +217,23 @@ describe('LiteRollingSwitch', () => {
     advance(500);
     expect(knobShift()).toBeCloseTo(reached, 5);
     fireEvent.click(track());
+    advance(FRAME_MS);
     expect(animations.running()).toEqual([]);
+  });
+
+  it('a toggle whose screen leaves before its roll has started does not roll', () => {
+    const leave = new AbortController();
+    const { onChanged } = renderSwitch({}, (element) => (
+      <RouteContext.Provider value={{ args: null, name: 'FanLampPage', leaving: leave.signal }}>
+        {element}
+      </RouteContext.Provider>
+    ));
+    fireEvent.click(track());
+    act(() => leave.abort());
+    advance(600);
+    expect(onChanged.mock.calls).toEqual([[true]]);
+    expect(animations.all).toEqual([]);
+    expect(knobShift()).toBe(0);
   });
 
   it('does not move when its owner rebuilds it with another value', () => {

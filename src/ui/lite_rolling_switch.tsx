@@ -253,18 +253,37 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
     };
   };
 
-  const determine = (changeState = false) => {
-    if (changeState) {
-      const on = !switchedOnRef.current;
-      switchedOnRef.current = on;
-      // The owner's command goes out before anything else the toggle does.
-      onChangedRef.current(on);
-      trackRef.current?.setAttribute('aria-checked', String(on));
-    }
-    rollTo(switchedOnRef.current);
+  /** The frame a toggle's roll starts in, while the owner's command is still on its way. */
+  const startFrame = useRef(0);
+  const cancelStart = () => {
+    if (startFrame.current !== 0) cancelAnimationFrame(startFrame.current);
+    startFrame.current = 0;
   };
-  const haltRef = useRef(halt);
-  haltRef.current = halt;
+  const determine = (changeState = false) => {
+    if (!changeState) {
+      rollTo(switchedOnRef.current);
+      return;
+    }
+    const on = !switchedOnRef.current;
+    switchedOnRef.current = on;
+    // The owner's command goes out before anything else the toggle does.
+    onChangedRef.current(on);
+    trackRef.current?.setAttribute('aria-checked', String(on));
+    // Starting a roll costs a few milliseconds that the command's way to the radio would wait
+    // behind; a roll started now would show from the next frame all the same.
+    if (startFrame.current === 0)
+      startFrame.current = requestAnimationFrame(() => {
+        startFrame.current = 0;
+        rollTo(switchedOnRef.current);
+      });
+  };
+  /** Stands still where it is: no roll runs or waits to start. */
+  const stop = () => {
+    cancelStart();
+    halt();
+  };
+  const haltRef = useRef(stop);
+  haltRef.current = stop;
   const determineRef = useRef(determine);
   determineRef.current = determine;
 
@@ -315,8 +334,7 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
   });
   useEffect(
     () => () => {
-      for (const a of roll.current?.animations ?? []) a.cancel();
-      roll.current = null;
+      haltRef.current();
     },
     [],
   );

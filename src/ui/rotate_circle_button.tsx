@@ -1,6 +1,6 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { BRAND_GREEN } from '../res/colors';
-import { useAnimatedStyle, useAnimationController } from '../toolkit/use_animation';
+import { useRouteLeaving } from '../toolkit/route_context';
 import { useTap } from '../toolkit/use_tap';
 import {
   DEFAULT_ICON_SIZE,
@@ -46,14 +46,68 @@ export function RotateCircleButton({
   iconColor,
   label,
 }: RotateCircleButtonProps) {
-  const controller = useAnimationController({ duration: ROTATE_DURATION });
-  // The turn is written to the face on every tick; the button renders once per tap.
-  const faceRef = useAnimatedStyle<number, HTMLDivElement>(controller, (t) => ({
-    transform: flipTransform(t),
-  }));
   // A tap renders nothing: the side shown lives here and in the root's data-flipped.
   const flippedRef = useRef(false);
   const rootRef = useRef<HTMLDivElement>(null);
+  const faceRef = useRef<HTMLDivElement>(null);
+  // The turn plays as an element animation, so the compositor draws it; at rest the face's
+  // inline style holds where it stands, 0 (front) to 1 (half a turn).
+  const resting = useRef(0);
+  const turn = useRef<{ animation: Animation; from: number; to: number } | null>(null);
+  const leaving = useRouteLeaving();
+
+  const show = (t: number) => {
+    resting.current = t;
+    if (faceRef.current) faceRef.current.style.transform = flipTransform(t);
+  };
+  /** Where the face stands now, during a turn or at rest. */
+  const standing = (): number => {
+    const running = turn.current;
+    if (running === null) return resting.current;
+    const { animation, from, to } = running;
+    const k = Number(animation.currentTime ?? 0) / (ROTATE_DURATION * Math.abs(to - from));
+    return from + (to - from) * Math.min(Math.max(k, 0), 1);
+  };
+  /** Ends a turn where it stands. */
+  const halt = () => {
+    const running = turn.current;
+    if (running === null) return;
+    show(standing());
+    running.animation.onfinish = null;
+    running.animation.cancel();
+    turn.current = null;
+  };
+  const turnTo = (target: number) => {
+    halt();
+    const from = resting.current;
+    const face = faceRef.current;
+    if (from === target || leaving.aborted || typeof face?.animate !== 'function') {
+      show(target);
+      return;
+    }
+    // At the speed of a whole turn: a turn reversed halfway takes half the time back.
+    const animation = face.animate(
+      [{ transform: flipTransform(from) }, { transform: flipTransform(target) }],
+      { duration: ROTATE_DURATION * Math.abs(target - from), easing: 'linear', fill: 'forwards' },
+    );
+    turn.current = { animation, from, to: target };
+    animation.onfinish = () => {
+      turn.current = null;
+      show(target);
+      animation.cancel();
+    };
+  };
+  const haltRef = useRef(halt);
+  haltRef.current = halt;
+  // A screen that has left the stack stands still at once, while its exit plays.
+  useEffect(() => {
+    const stop = () => haltRef.current();
+    leaving.addEventListener('abort', stop);
+    return () => {
+      leaving.removeEventListener('abort', stop);
+      stop();
+    };
+  }, [leaving]);
 
   const tap = () => {
     const next = !flippedRef.current;
@@ -61,8 +115,7 @@ export function RotateCircleButton({
     // The command goes out before the turn starts.
     onTap();
     rootRef.current?.setAttribute('data-flipped', String(next));
-    if (next) controller.forward();
-    else controller.reverse();
+    turnTo(next ? 1 : 0);
   };
   const tapHandlers = useTap(tap);
 
@@ -76,7 +129,12 @@ export function RotateCircleButton({
       <div
         ref={faceRef}
         className="RotateCircleButton-face"
-        style={{ width: '100%', height: '100%', willChange: 'transform' }}
+        style={{
+          width: '100%',
+          height: '100%',
+          willChange: 'transform',
+          transform: flipTransform(resting.current),
+        }}
       >
         <Ink sx={inkStyle(ROTATE_SPLASH, color, ROUND_RADIUS)} {...tapHandlers} aria-label={label}>
           <IconView icon={icon} size={DEFAULT_ICON_SIZE} color={iconColor} />
