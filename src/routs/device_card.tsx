@@ -13,6 +13,7 @@ import { CARD_RADIUS, CORNER_BOX, ICON_SIZE } from './card_geometry';
 import { DeleteBadge, NameField } from './home_edit_mode';
 import { useLongPress } from './use_long_press';
 import { useTap } from '../toolkit/use_tap';
+import { useInkRipple } from '../ui/ink_ripple';
 
 import { Glyph } from '../res/glyphs';
 import { BRAND_GREEN, GREY, GREY_SPLASH, ORCHID, WHITE, argbToCss } from '../res/colors';
@@ -150,6 +151,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
   const tap = useTap(() => {
     if (!wasLongPress()) actions.tap(index);
   });
+  const ink = useInkRipple();
   const switchSize = screenWidth / 9;
   const nameWidth = screenWidth / 3;
   const editing = editIndex === index;
@@ -162,8 +164,14 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
       </Box>
       <ButtonBase
         aria-label={remark}
+        {...ink.handlers}
         {...press}
         {...tap}
+        disableTouchRipple
+        onTouchEnd={(event) => {
+          tap.onTouchEnd(event);
+          ink.handlers.onTouchEnd(event);
+        }}
         onPointerDown={(event) => {
           press.onPointerDown(event);
           tap.onPointerDown(event);
@@ -176,8 +184,14 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
           press.onPointerCancel();
           tap.onPointerCancel();
         }}
+        onContextMenu={(event) => {
+          press.onContextMenu(event);
+          ink.handlers.onContextMenu(event);
+        }}
         sx={TAP_AREA_SX}
-      />
+      >
+        {ink.element}
+      </ButtonBase>
       <Box sx={SWITCHES_SX}>
         {kind.switches.map((s) => (
           <Box key={s.glyph} sx={SWITCH_SX}>

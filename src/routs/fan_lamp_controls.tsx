@@ -5,7 +5,7 @@ import { memo, useState, type ReactNode } from 'react';
 import { LampModel } from '../common/constant';
 import { useBuildContext } from '../toolkit/build_context';
 import { showMenu } from '../toolkit/popup_menu';
-import { useTap } from '../toolkit/use_tap';
+import { useInkTap } from '../ui/ink_ripple';
 import { MyIcon } from '../ui/my_icon';
 import { Glyph } from '../res/glyphs';
 import {
@@ -50,12 +50,12 @@ export const FanOffButton = memo(function FanOffButton({
   height: number;
   onTap: () => void;
 }) {
-  const tap = useTap(onTap);
+  const ink = useInkTap(onTap);
   return (
     <ButtonBase
       // The visible "Off" belongs in the name, so that what is seen can be said.
       aria-label="风扇 Off"
-      {...tap}
+      {...ink.handlers}
       sx={FAN_OFF_SX}
       style={{ width: 3 * height, height }}
     >
@@ -63,6 +63,7 @@ export const FanOffButton = memo(function FanOffButton({
       <Typography component="span" sx={OFF_TEXT_SX}>
         Off
       </Typography>
+      {ink.layer}
     </ButtonBase>
   );
 });
@@ -97,10 +98,11 @@ const LABEL_SX = COLOR_LABELS.map((_, i) =>
 );
 
 function BarLabel(props: { text: string; sx: (typeof LABEL_SX)[number]; onTap: () => void }) {
-  const tap = useTap(props.onTap);
+  const ink = useInkTap(props.onTap);
   return (
-    <ButtonBase {...tap} sx={props.sx}>
+    <ButtonBase {...ink.handlers} sx={props.sx}>
       {props.text}
+      {ink.layer}
     </ButtonBase>
   );
 }

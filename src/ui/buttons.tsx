@@ -11,7 +11,7 @@ import {
   argbToCss,
 } from '../res/colors';
 import { Strings } from '../res/strings';
-import { useTap } from '../toolkit/use_tap';
+import { useInkTap } from './ink_ripple';
 import {
   DEFAULT_ICON_SIZE,
   IconView,
@@ -57,7 +57,7 @@ const TileRoot = styled('div')({
 /** A captioned tile that fills its parent; filled when selected. */
 export function TextIconButton({ text, icon, selected, onPressed, color }: TextIconButtonProps) {
   const foreground = selected ? TILE_LIGHT : TILE_DARK;
-  const tap = useTap(onPressed);
+  const ink = useInkTap(onPressed);
   return (
     <TileRoot
       className="TextIconButton-root"
@@ -66,7 +66,7 @@ export function TextIconButton({ text, icon, selected, onPressed, color }: TextI
       <Ink
         sx={{ ...inkStyle(TILE_INK, null, 0), flexDirection: 'column', alignItems: 'stretch' }}
         aria-pressed={selected}
-        {...tap}
+        {...ink.handlers}
       >
         <span style={{ flex: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <IconView icon={icon} size={DEFAULT_ICON_SIZE} color={foreground} />
@@ -81,6 +81,7 @@ export function TextIconButton({ text, icon, selected, onPressed, color }: TextI
         >
           {text}
         </span>
+        {ink.layer}
       </Ink>
     </TileRoot>
   );
@@ -124,8 +125,8 @@ export function ToggleSwitch({
 }: ToggleSwitchProps) {
   const disc = size / 1.5;
   const name = (half: string) => (label ? `${label} ${half}` : undefined);
-  const tapOn = useTap(onTurnOn);
-  const tapOff = useTap(onTurnOff);
+  const inkOn = useInkTap(onTurnOn);
+  const inkOff = useInkTap(onTurnOff);
   return (
     <div
       className="ToggleSwitch-root"
@@ -145,9 +146,10 @@ export function ToggleSwitch({
           borderRadius: `${ROUND_RADIUS}px 0 0 ${ROUND_RADIUS}px`,
         }}
         aria-label={name(Strings.on)}
-        {...tapOn}
+        {...inkOn.handlers}
       >
         {Strings.on}
+        {inkOn.layer}
       </Half>
       <Half
         sx={{
@@ -155,9 +157,10 @@ export function ToggleSwitch({
           borderRadius: `0 ${ROUND_RADIUS}px ${ROUND_RADIUS}px 0`,
         }}
         aria-label={name(Strings.off)}
-        {...tapOff}
+        {...inkOff.handlers}
       >
         {Strings.off}
+        {inkOff.layer}
       </Half>
       {/* Lies over both halves: taps that land on it reach neither. */}
       <div

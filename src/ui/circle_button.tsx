@@ -1,4 +1,3 @@
-import { useTap } from '../toolkit/use_tap';
 import {
   DEFAULT_ICON_SIZE,
   IconView,
@@ -9,6 +8,7 @@ import {
   roundBoxStyle,
   type ButtonIcon,
 } from './button_parts';
+import { useInkTap } from './ink_ripple';
 
 export interface CircleButtonProps {
   icon: ButtonIcon;
@@ -38,16 +38,17 @@ export function CircleButton({
   label,
   expanded,
 }: CircleButtonProps) {
-  const tap = useTap(onTap);
+  const ink = useInkTap(onTap);
   return (
     <RoundBox className="CircleButton-root" style={roundBoxStyle(size, selected, color)}>
       <Ink
         sx={inkStyle(splashColor, color, ROUND_RADIUS)}
-        {...tap}
+        {...ink.handlers}
         aria-label={label}
         aria-expanded={expanded}
       >
         <IconView icon={icon} size={DEFAULT_ICON_SIZE} color={iconColor} />
+        {ink.layer}
       </Ink>
     </RoundBox>
   );

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { BRAND_GREEN } from '../res/colors';
 import { useRouteLeaving } from '../toolkit/route_context';
-import { useTap } from '../toolkit/use_tap';
 import {
   DEFAULT_ICON_SIZE,
   IconView,
@@ -12,6 +11,7 @@ import {
   roundBoxStyle,
   type ButtonIcon,
 } from './button_parts';
+import { useInkTap } from './ink_ripple';
 
 export interface RotateCircleButtonProps {
   icon: ButtonIcon;
@@ -117,7 +117,7 @@ export function RotateCircleButton({
     rootRef.current?.setAttribute('data-flipped', String(next));
     turnTo(next ? 1 : 0);
   };
-  const tapHandlers = useTap(tap);
+  const ink = useInkTap(tap);
 
   return (
     <RoundBox
@@ -136,8 +136,9 @@ export function RotateCircleButton({
           transform: flipTransform(resting.current),
         }}
       >
-        <Ink sx={inkStyle(ROTATE_SPLASH, color, ROUND_RADIUS)} {...tapHandlers} aria-label={label}>
+        <Ink sx={inkStyle(ROTATE_SPLASH, color, ROUND_RADIUS)} {...ink.handlers} aria-label={label}>
           <IconView icon={icon} size={DEFAULT_ICON_SIZE} color={iconColor} />
+          {ink.layer}
         </Ink>
       </div>
     </RoundBox>
