@@ -164,13 +164,13 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
       </Box>
       <ButtonBase
         aria-label={remark}
-        {...ink.handlers}
+        {...ink}
         {...press}
         {...tap}
         disableTouchRipple
         onTouchEnd={(event) => {
           tap.onTouchEnd(event);
-          ink.handlers.onTouchEnd(event);
+          ink.onTouchEnd(event);
         }}
         onPointerDown={(event) => {
           press.onPointerDown(event);
@@ -186,12 +186,10 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
         }}
         onContextMenu={(event) => {
           press.onContextMenu(event);
-          ink.handlers.onContextMenu(event);
+          ink.onContextMenu(event);
         }}
         sx={TAP_AREA_SX}
-      >
-        {ink.element}
-      </ButtonBase>
+      />
       <Box sx={SWITCHES_SX}>
         {kind.switches.map((s) => (
           <Box key={s.glyph} sx={SWITCH_SX}>

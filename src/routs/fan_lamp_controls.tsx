@@ -55,7 +55,7 @@ export const FanOffButton = memo(function FanOffButton({
     <ButtonBase
       // The visible "Off" belongs in the name, so that what is seen can be said.
       aria-label="风扇 Off"
-      {...ink.handlers}
+      {...ink}
       sx={FAN_OFF_SX}
       style={{ width: 3 * height, height }}
     >
@@ -63,7 +63,6 @@ export const FanOffButton = memo(function FanOffButton({
       <Typography component="span" sx={OFF_TEXT_SX}>
         Off
       </Typography>
-      {ink.layer}
     </ButtonBase>
   );
 });
@@ -100,9 +99,8 @@ const LABEL_SX = COLOR_LABELS.map((_, i) =>
 function BarLabel(props: { text: string; sx: (typeof LABEL_SX)[number]; onTap: () => void }) {
   const ink = useInkTap(props.onTap);
   return (
-    <ButtonBase {...ink.handlers} sx={props.sx}>
+    <ButtonBase {...ink} sx={props.sx}>
       {props.text}
-      {ink.layer}
     </ButtonBase>
   );
 }

@@ -139,8 +139,12 @@ describe('RotateCircleButton', () => {
   });
 
   it('turns on the compositor: one linear animation per tap, and nothing written meanwhile', () => {
-    const { face, tap, turn } = renderButton();
+    const { face, tap, turn, onTap } = renderButton();
     tap();
+    // The command goes out first; the turn starts with the next frame.
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(animations.running()).toEqual([]);
+    advance(16);
     expect(
       animations.running().map((a) => [a.target, a.options.duration, a.options.easing]),
     ).toEqual([[face, 500, 'linear']]);
@@ -154,6 +158,17 @@ describe('RotateCircleButton', () => {
     advance(300);
     expect(animations.running()).toEqual([]);
     expect(face.style.transform).toBe(flipTransform(1));
+  });
+
+  it('a tap whose screen leaves before its turn has started does not turn', () => {
+    const leave = new AbortController();
+    const { tap, turn, onTap } = renderButton(leave.signal);
+    tap();
+    act(() => leave.abort());
+    advance(600);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(animations.all).toEqual([]);
+    expect(turn()).toBe(0);
   });
 
   it('stands still the moment its screen leaves the stack', () => {

@@ -66,7 +66,7 @@ export function TextIconButton({ text, icon, selected, onPressed, color }: TextI
       <Ink
         sx={{ ...inkStyle(TILE_INK, null, 0), flexDirection: 'column', alignItems: 'stretch' }}
         aria-pressed={selected}
-        {...ink.handlers}
+        {...ink}
       >
         <span style={{ flex: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <IconView icon={icon} size={DEFAULT_ICON_SIZE} color={foreground} />
@@ -81,7 +81,6 @@ export function TextIconButton({ text, icon, selected, onPressed, color }: TextI
         >
           {text}
         </span>
-        {ink.layer}
       </Ink>
     </TileRoot>
   );
@@ -146,10 +145,9 @@ export function ToggleSwitch({
           borderRadius: `${ROUND_RADIUS}px 0 0 ${ROUND_RADIUS}px`,
         }}
         aria-label={name(Strings.on)}
-        {...inkOn.handlers}
+        {...inkOn}
       >
         {Strings.on}
-        {inkOn.layer}
       </Half>
       <Half
         sx={{
@@ -157,10 +155,9 @@ export function ToggleSwitch({
           borderRadius: `0 ${ROUND_RADIUS}px ${ROUND_RADIUS}px 0`,
         }}
         aria-label={name(Strings.off)}
-        {...inkOff.handlers}
+        {...inkOff}
       >
         {Strings.off}
-        {inkOff.layer}
       </Half>
       {/* Lies over both halves: taps that land on it reach neither. */}
       <div

@@ -43,12 +43,11 @@ export function CircleButton({
     <RoundBox className="CircleButton-root" style={roundBoxStyle(size, selected, color)}>
       <Ink
         sx={inkStyle(splashColor, color, ROUND_RADIUS)}
-        {...ink.handlers}
+        {...ink}
         aria-label={label}
         aria-expanded={expanded}
       >
         <IconView icon={icon} size={DEFAULT_ICON_SIZE} color={iconColor} />
-        {ink.layer}
       </Ink>
     </RoundBox>
   );

@@ -7,11 +7,9 @@ import { placeRipple, useInkRipple } from './ink_ripple';
 
 /** A 100 x 40 surface at 10,20 with its ink. */
 function Surface() {
-  const ink = useInkRipple();
   return (
-    <button {...ink.handlers} style={{ position: 'relative' }}>
+    <button {...useInkRipple()} style={{ position: 'relative' }}>
       press
-      {ink.element}
     </button>
   );
 }
@@ -23,14 +21,13 @@ function renderSurface(leaving = new AbortController().signal) {
     </RouteContext.Provider>,
   );
   const button = screen.getByRole('button');
-  const layer = button.querySelector('.MuiTouchRipple-root') as HTMLElement;
-  layer.getBoundingClientRect = () =>
+  button.getBoundingClientRect = () =>
     ({ left: 10, top: 20, width: 100, height: 40, right: 110, bottom: 60 }) as DOMRect;
-  Object.defineProperty(layer, 'clientWidth', { value: 100 });
-  Object.defineProperty(layer, 'clientHeight', { value: 40 });
-  const ripples = () => [...layer.querySelectorAll('.MuiTouchRipple-ripple')] as HTMLElement[];
-  const fading = () => layer.querySelectorAll('.MuiTouchRipple-childLeaving').length;
-  return { button, layer, ripples, fading };
+  Object.defineProperty(button, 'clientWidth', { value: 100 });
+  Object.defineProperty(button, 'clientHeight', { value: 40 });
+  const ripples = () => [...button.querySelectorAll('.MuiTouchRipple-ripple')] as HTMLElement[];
+  const fading = () => button.querySelectorAll('.MuiTouchRipple-childLeaving').length;
+  return { button, ripples, fading };
 }
 
 const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] });
@@ -97,10 +94,10 @@ describe('useInkRipple', () => {
     // Keys and screen readers press at 0,0: the ripple starts from the middle.
     ['a press without a point', { clientX: 0, clientY: 0 }, { left: 50, top: 20, far: [50, 20] }],
   ])('places %s where it lands, large enough to cover the layer', (_case, at, expected) => {
-    const { layer } = renderSurface();
+    const { button } = renderSurface();
     const { x, y, size } = placeRipple(
       { type: 'mousedown', ...at } as unknown as Parameters<typeof placeRipple>[0],
-      layer,
+      button,
     );
     expect([x, y]).toEqual([expected.left, expected.top]);
     const [fx, fy] = expected.far;
@@ -117,6 +114,17 @@ describe('useInkRipple', () => {
     expect(ripple.style.top).toBe(`${10 - size / 2}px`);
     expect(ripple.className).toContain('MuiTouchRipple-rippleVisible');
     expect(ripple.firstElementChild?.className).toBe('MuiTouchRipple-child');
+  });
+
+  it('adds its layer at the first press, as the last child, and keeps that one', () => {
+    const { button } = renderSurface();
+    expect(button.querySelector('.MuiTouchRipple-root')).toBeNull();
+    fireEvent.mouseDown(button, { clientX: 30, clientY: 30 });
+    fireEvent.mouseUp(button);
+    fireEvent.mouseDown(button, { clientX: 30, clientY: 30 });
+    expect(button.querySelectorAll('.MuiTouchRipple-root')).toHaveLength(1);
+    expect(button.lastElementChild?.className).toBe('InkRipple-root MuiTouchRipple-root');
+    expect(button.lastElementChild?.children).toHaveLength(2);
   });
 
   it('keeps no ink and no timer once its screen has left the stack', () => {

@@ -1,4 +1,3 @@
-import { keyframes, styled } from '@mui/material/styles';
 import { useEffect, useRef, type MouseEvent, type TouchEvent } from 'react';
 import { useRouteLeaving } from '../toolkit/route_context';
 import { useTap, type TapHandlers } from '../toolkit/use_tap';
@@ -7,53 +6,47 @@ const DURATION_MS = 550;
 /** A touch that becomes a scroll this soon shows no ripple. */
 const TOUCH_DELAY_MS = 80;
 const EASE_IN_OUT = 'cubic-bezier(0.4, 0, 0.2, 1)';
-
-const enter = keyframes`
-  0% { transform: scale(0); opacity: 0.1; }
-  100% { transform: scale(1); opacity: 0.3; }
-`;
-const exit = keyframes`
-  0% { opacity: 1; }
-  100% { opacity: 0; }
-`;
+const LAYER_CLASS = 'InkRipple-root';
 
 /**
- * The ink's layer. It carries the class names of the toolkit's own ripple, which screens restyle
- * (a colour, a splash that only grows); its rules are one class weaker than such restyling.
+ * The ink's rules, written once at the first press. Its spans carry the class names of the
+ * toolkit's own ripple, which screens restyle (a colour, a splash that only grows); these rules
+ * are one class weaker than such restyling.
  */
-export const InkRippleRoot = styled('span')({
-  overflow: 'hidden',
-  pointerEvents: 'none',
-  position: 'absolute',
-  zIndex: 0,
-  top: 0,
-  right: 0,
-  bottom: 0,
-  left: 0,
-  borderRadius: 'inherit',
-  '& .MuiTouchRipple-rippleVisible': {
-    position: 'absolute',
-    opacity: 0.3,
-    transform: 'scale(1)',
-    animationName: `${enter}`,
-    animationDuration: `${DURATION_MS}ms`,
-    animationTimingFunction: EASE_IN_OUT,
-  },
-  '& .MuiTouchRipple-child': {
-    display: 'block',
-    width: '100%',
-    height: '100%',
-    borderRadius: '50%',
-    backgroundColor: 'currentColor',
-    opacity: 1,
-  },
-  '& .MuiTouchRipple-childLeaving': {
-    opacity: 0,
-    animationName: `${exit}`,
-    animationDuration: `${DURATION_MS}ms`,
-    animationTimingFunction: EASE_IN_OUT,
-  },
-});
+const RULES = `
+.${LAYER_CLASS} { overflow: hidden; pointer-events: none; position: absolute; z-index: 0;
+  top: 0; right: 0; bottom: 0; left: 0; border-radius: inherit; }
+.${LAYER_CLASS} .MuiTouchRipple-rippleVisible { position: absolute; opacity: 0.3;
+  transform: scale(1); animation: InkRipple-enter ${DURATION_MS}ms ${EASE_IN_OUT}; }
+.${LAYER_CLASS} .MuiTouchRipple-child { display: block; width: 100%; height: 100%;
+  border-radius: 50%; background-color: currentColor; opacity: 1; }
+.${LAYER_CLASS} .MuiTouchRipple-childLeaving { opacity: 0;
+  animation: InkRipple-exit ${DURATION_MS}ms ${EASE_IN_OUT}; }
+@keyframes InkRipple-enter { 0% { transform: scale(0); opacity: 0.1; }
+  100% { transform: scale(1); opacity: 0.3; } }
+@keyframes InkRipple-exit { 0% { opacity: 1; } 100% { opacity: 0; } }
+`;
+
+let rulesWritten = false;
+function writeRules(): void {
+  if (rulesWritten) return;
+  rulesWritten = true;
+  const style = document.createElement('style');
+  style.dataset.ink = '';
+  style.textContent = RULES;
+  document.head.append(style);
+}
+
+/** The surface's ink layer, made at its first press: a surface never pressed carries none. */
+function layerOf(surface: HTMLElement): HTMLElement {
+  const last = surface.lastElementChild;
+  if (last instanceof HTMLElement && last.classList.contains(LAYER_CLASS)) return last;
+  writeRules();
+  const layer = document.createElement('span');
+  layer.className = `${LAYER_CLASS} MuiTouchRipple-root`;
+  surface.append(layer);
+  return layer;
+}
 
 interface Placement {
   x: number;
@@ -63,16 +56,16 @@ interface Placement {
 
 type PressEvent = MouseEvent<HTMLElement> | TouchEvent<HTMLElement>;
 
-/** Where a ripple starts in the layer, and how large it grows to cover it from there. */
-export function placeRipple(event: PressEvent, layer: HTMLElement): Placement {
-  const box = layer.getBoundingClientRect();
+/** Where a ripple starts on the surface, and how large it grows to cover it from there. */
+export function placeRipple(event: PressEvent, surface: HTMLElement): Placement {
+  const box = surface.getBoundingClientRect();
   const point = 'touches' in event && event.touches.length > 0 ? event.touches[0] : event;
   const { clientX, clientY } = point as { clientX: number; clientY: number };
   const centred = clientX === 0 && clientY === 0;
   const x = Math.round(centred ? box.width / 2 : clientX - box.left);
   const y = Math.round(centred ? box.height / 2 : clientY - box.top);
-  const sizeX = Math.max(Math.abs(layer.clientWidth - x), x) * 2 + 2;
-  const sizeY = Math.max(Math.abs(layer.clientHeight - y), y) * 2 + 2;
+  const sizeX = Math.max(Math.abs(surface.clientWidth - x), x) * 2 + 2;
+  const sizeY = Math.max(Math.abs(surface.clientHeight - y), y) * 2 + 2;
   return { x, y, size: Math.sqrt(sizeX ** 2 + sizeY ** 2) };
 }
 
@@ -88,12 +81,12 @@ export interface InkHandlers {
 }
 
 /**
- * The ripple of a pressed surface, drawn without rendering: a press adds its spans to the layer
- * and a lift fades them out, so the press and the lift cost no React work before the next frame.
- * The surface's own touch ripple must be off (keys still get its focus ripple).
+ * The ripple of a pressed surface (which must be positioned), drawn without rendering: a press
+ * adds its spans to the surface and a lift fades them out, so neither costs React work before
+ * the next frame. The surface's own touch ripple must be off; keys still get its focus ripple.
  */
-export function useInkRipple() {
-  const layer = useRef<HTMLSpanElement>(null);
+export function useInkRipple(): InkHandlers {
+  const layer = useRef<HTMLElement | null>(null);
   /** Ripples not yet fading, oldest first. */
   const growing = useRef<HTMLSpanElement[]>([]);
   const waiting = useRef<{ timer: ReturnType<typeof setTimeout>; show: () => void } | null>(null);
@@ -110,9 +103,8 @@ export function useInkRipple() {
     return timer;
   };
 
-  const show = ({ x, y, size }: Placement) => {
-    const host = layer.current;
-    if (host === null || leaving.aborted) return;
+  const show = (surface: HTMLElement, { x, y, size }: Placement) => {
+    if (leaving.aborted || !surface.isConnected) return;
     const ripple = document.createElement('span');
     ripple.className = 'MuiTouchRipple-ripple MuiTouchRipple-rippleVisible';
     Object.assign(ripple.style, {
@@ -124,7 +116,8 @@ export function useInkRipple() {
     const child = document.createElement('span');
     child.className = 'MuiTouchRipple-child';
     ripple.append(child);
-    host.append(ripple);
+    layer.current = layerOf(surface);
+    layer.current.append(ripple);
     growing.current.push(ripple);
   };
 
@@ -133,20 +126,21 @@ export function useInkRipple() {
       afterTouch.current = false;
       return;
     }
-    const host = layer.current;
-    if (host === null || leaving.aborted) return;
-    const placement = placeRipple(event, host);
+    if (leaving.aborted) return;
+    const surface = event.currentTarget;
+    // Measured before anything is added, while the page's layout is still clean.
+    const placement = placeRipple(event, surface);
     if (event.type !== 'touchstart') {
-      show(placement);
+      show(surface, placement);
       return;
     }
     afterTouch.current = true;
     if (waiting.current !== null) return;
     const timer = later(TOUCH_DELAY_MS, () => {
       waiting.current = null;
-      show(placement);
+      show(surface, placement);
     });
-    waiting.current = { timer, show: () => show(placement) };
+    waiting.current = { timer, show: () => show(surface, placement) };
   };
 
   const stop = (event: PressEvent) => {
@@ -185,7 +179,7 @@ export function useInkRipple() {
     };
   }, [leaving]);
 
-  const handlers: InkHandlers = {
+  return {
     onTouchStart: start,
     onTouchEnd: stop,
     onTouchMove: stop,
@@ -195,23 +189,21 @@ export function useInkRipple() {
     onContextMenu: stop,
     onDragLeave: stop,
   };
-  /** The layer to place as the surface's last child. */
-  const element = <InkRippleRoot ref={layer} className="MuiTouchRipple-root" />;
-  return { handlers, element };
 }
 
 /** A tap that acts as the finger lifts (`useTap`), with the surface's ink. */
-export function useInkTap(onTap: (() => void) | null | undefined) {
+export function useInkTap(
+  onTap: (() => void) | null | undefined,
+): TapHandlers & InkHandlers & { disableTouchRipple: true } {
   const tap = useTap(onTap);
   const ink = useInkRipple();
-  const handlers: TapHandlers & InkHandlers & { disableTouchRipple: true } = {
-    ...ink.handlers,
+  return {
+    ...ink,
     ...tap,
     onTouchEnd(event) {
       tap.onTouchEnd(event);
-      ink.handlers.onTouchEnd(event);
+      ink.onTouchEnd(event);
     },
     disableTouchRipple: true,
   };
-  return { handlers, layer: ink.element };
 }

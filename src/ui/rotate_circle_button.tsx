@@ -68,8 +68,12 @@ export function RotateCircleButton({
     const k = Number(animation.currentTime ?? 0) / (ROTATE_DURATION * Math.abs(to - from));
     return from + (to - from) * Math.min(Math.max(k, 0), 1);
   };
-  /** Ends a turn where it stands. */
+  /** The frame a tap's turn starts in, while the command is still on its way. */
+  const startFrame = useRef(0);
+  /** Ends a turn where it stands; a turn waiting for its frame does not start. */
   const halt = () => {
+    if (startFrame.current !== 0) cancelAnimationFrame(startFrame.current);
+    startFrame.current = 0;
     const running = turn.current;
     if (running === null) return;
     show(standing());
@@ -112,10 +116,15 @@ export function RotateCircleButton({
   const tap = () => {
     const next = !flippedRef.current;
     flippedRef.current = next;
-    // The command goes out before the turn starts.
+    // The command goes out before the turn starts: starting it costs time the command's way to
+    // the radio would wait behind, and a turn started now would show from the next frame anyway.
     onTap();
     rootRef.current?.setAttribute('data-flipped', String(next));
-    turnTo(next ? 1 : 0);
+    if (startFrame.current === 0)
+      startFrame.current = requestAnimationFrame(() => {
+        startFrame.current = 0;
+        turnTo(flippedRef.current ? 1 : 0);
+      });
   };
   const ink = useInkTap(tap);
 
@@ -136,9 +145,8 @@ export function RotateCircleButton({
           transform: flipTransform(resting.current),
         }}
       >
-        <Ink sx={inkStyle(ROTATE_SPLASH, color, ROUND_RADIUS)} {...ink.handlers} aria-label={label}>
+        <Ink sx={inkStyle(ROTATE_SPLASH, color, ROUND_RADIUS)} {...ink} aria-label={label}>
           <IconView icon={icon} size={DEFAULT_ICON_SIZE} color={iconColor} />
-          {ink.layer}
         </Ink>
       </div>
     </RoundBox>
