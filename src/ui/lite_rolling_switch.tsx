@@ -282,8 +282,8 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
     cancelStart();
     halt();
   };
-  const haltRef = useRef(stop);
-  haltRef.current = stop;
+  const stopRef = useRef(stop);
+  stopRef.current = stop;
   const determineRef = useRef(determine);
   determineRef.current = determine;
 
@@ -334,13 +334,13 @@ export function LiteRollingSwitch(props: LiteRollingSwitchProps) {
   });
   useEffect(
     () => () => {
-      haltRef.current();
+      stopRef.current();
     },
     [],
   );
   // A screen that has left the stack stands still at once, while its exit plays.
   useEffect(() => {
-    const stop = () => haltRef.current();
+    const stop = () => stopRef.current();
     if (leaving.aborted) stop();
     leaving.addEventListener('abort', stop);
     return () => leaving.removeEventListener('abort', stop);
