@@ -110,6 +110,35 @@ describe('the custom controls in Chromium', () => {
     await page.context().close();
   });
 
+  it('keeps all the dials draw inside their canvases, with real fonts, at either end', async () => {
+    const page = await open('dials', 3);
+    for (const name of ['风速', '风档']) {
+      const dial = page.getByRole('slider', { name });
+      for (const key of ['Home', 'End']) {
+        await dial.press(key);
+        await page.waitForTimeout(100);
+        // The outermost ring of device pixels of the drawn canvas must be blank, and the
+        // picture inside it not.
+        const edges = await dial.evaluate((root) => {
+          const canvas = [...root.querySelectorAll('canvas')].find((c) => !c.style.display)!;
+          const { width, height } = canvas;
+          const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+          let edge = 0;
+          let inside = 0;
+          for (let y = 0; y < height; y++)
+            for (let x = 0; x < width; x++) {
+              if (data[(y * width + x) * 4 + 3] === 0) continue;
+              if (x === 0 || y === 0 || x === width - 1 || y === height - 1) edge++;
+              else inside++;
+            }
+          return { edge, drawn: inside > 0 };
+        });
+        expect([name, key, edges]).toEqual([name, key, { edge: 0, drawn: true }]);
+      }
+    }
+    await page.context().close();
+  });
+
   it('rolls the lamp switch on a tap and reports it once', async () => {
     const page = await open('switches');
     const lamp = page.getByRole('switch', { name: '灯', exact: true });

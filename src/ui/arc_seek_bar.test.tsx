@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { roundHalfAwayFromZero } from '../common/utils';
 import { SeekBarArc } from './arc_seek_bar';
-import { dialStepPoint } from './arc_seek_bar_geometry';
+import { dialStepPoint, seekBarBounds } from './arc_seek_bar_geometry';
 import { SeekBarPainter, paintSeekBar } from './arc_seek_bar_paint';
 import { SeekBarArcState, type SeekBarArcProps } from './arc_seek_bar_state';
-import { recordingContext, type RecordingContext } from '../testing/recording_context';
+import { forgetKeptCanvases } from './hidpi_canvas';
+import {
+  recordingContext,
+  type RecordedCall,
+  type RecordingContext,
+} from '../testing/recording_context';
 import { RouteContext } from '../toolkit/route_context';
 
 const PI = Math.PI;
@@ -145,6 +151,71 @@ describe('paintSeekBar', () => {
     expect(texts.map((c) => c.args[0])).toEqual(['6', '5', '4', '3', '2', '1', '0', '\uE649']);
     expect(texts[7].state.font).toContain('"myIcon"');
     expect(texts[0].state.fillStyle).toBe('rgb(255, 255, 255)');
+  });
+});
+
+describe('seekBarBounds', () => {
+  /** The box a recorded picture covers: strokes by their width, text by its measured box. */
+  function covered(calls: RecordedCall[]) {
+    const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+    const take = (x: number, y: number, grow = 0) => {
+      box.left = Math.min(box.left, x - grow);
+      box.right = Math.max(box.right, x + grow);
+      box.top = Math.min(box.top, y - grow);
+      box.bottom = Math.max(box.bottom, y + grow);
+    };
+    let path: [number, number][] = [];
+    for (const { method, args, state } of calls) {
+      const [a, b, c, d, e, ccw] = args as [number, number, number, number, number, boolean];
+      if (method === 'beginPath') path = [];
+      if (method === 'moveTo' || method === 'lineTo') path.push([a, b]);
+      if (method === 'arc')
+        for (let i = 0; i <= 64; i++) {
+          const sweep = ccw && e > d ? e - d - 2 * PI : e - d;
+          const angle = d + (sweep * i) / 64;
+          path.push([a + c * Math.cos(angle), b + c * Math.sin(angle)]);
+        }
+      if (method === 'stroke' || method === 'fill') {
+        const grow = method === 'stroke' ? (state.lineWidth as number) / 2 : 0;
+        for (const [x, y] of path) take(x, y, grow);
+      }
+      if (method === 'fillText') {
+        const em = Number.parseFloat(String(state.font));
+        const width = String(a).length * em * 0.6;
+        const start =
+          state.textAlign === 'center'
+            ? b - width / 2
+            : state.textAlign === 'right'
+              ? b - width
+              : b;
+        take(start, c - 0.9 * em);
+        take(start + width, c + 0.3 * em);
+      }
+    }
+    return box;
+  }
+
+  it.each([6, 7])('holds all a dial of max %i draws, at every value', (max) => {
+    const bounds = seekBarBounds(painter(0, max));
+    for (let value = 0; value <= max; value++) {
+      const ctx = recordingContext();
+      painter(value, max, { codePoint: 58953, fontFamily: 'myIcon' }).paint(ctx);
+      const box = covered(ctx.calls);
+      expect([box.left, box.top]).toEqual([
+        expect.toSatisfy((x: number) => x >= bounds.left),
+        expect.toSatisfy((y: number) => y >= bounds.top),
+      ]);
+      expect([box.right, box.bottom]).toEqual([
+        expect.toSatisfy((x: number) => x <= bounds.right),
+        expect.toSatisfy((y: number) => y <= bounds.bottom),
+      ]);
+    }
+  });
+
+  it('reaches past the square where the labels are and stops short below the ring', () => {
+    const bounds = seekBarBounds(painter(0, 6));
+    expect([bounds.left < 0, bounds.top < 0, bounds.right > SIZE]).toEqual([true, true, true]);
+    expect(bounds.bottom).toBeLessThan(SIZE);
   });
 });
 
@@ -318,6 +389,8 @@ describe('SeekBarArc', () => {
 describe('SeekBarArc canvas layers', () => {
   const contexts = new Map<HTMLCanvasElement, RecordingContext>();
   function stubCanvas() {
+    // Kept canvases hold the contexts of earlier tests.
+    forgetKeptCanvases();
     contexts.clear();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
       this: HTMLCanvasElement,
@@ -409,12 +482,14 @@ describe('SeekBarArc canvas layers', () => {
     // The copy is made in device pixels, before the thumb is drawn over it in logical ones.
     const calls = contexts.get(after.shownCanvas)!.calls;
     const at = calls.findIndex((c) => c.method === 'drawImage');
+    // The dial's box corner, wherever the canvas starts.
+    const { style } = after.shownCanvas;
     // jsdom's pixel ratio is 1: the thumb's transform then only moves the origin.
     expect(calls.slice(at - 2, at + 2).map((c) => [c.method, ...c.args])).toEqual([
       ['setTransform', 1, 0, 0, 1, 0, 0],
       ['clearRect', 0, 0, after.shownCanvas.width, after.shownCanvas.height],
       ['drawImage', after.scaleCanvas, 0, 0],
-      ['setTransform', 1, 0, 0, 1, 40, 40],
+      ['setTransform', 1, 0, 0, 1, -parseFloat(style.left), -parseFloat(style.top)],
     ]);
   });
 
@@ -465,6 +540,73 @@ describe('SeekBarArc canvas layers', () => {
     expect(after).toMatchObject({ scale: 2, scaleLabels: 14 });
     expect(after.scaleCanvas.width).toBeGreaterThan(before);
     expect(after.shownCanvas.width).toBe(after.scaleCanvas.width);
+  });
+
+  /** What a canvas was last painted with: the calls since its last clear. */
+  const lastPicture = (canvas: HTMLCanvasElement) => {
+    const calls = contexts.get(canvas)?.calls ?? [];
+    const since = calls.slice(calls.findLastIndex((c) => c.method === 'clearRect'));
+    const count = (method: string) => since.filter((c) => c.method === method).length;
+    // The progress arc starts at the lower-left end and sweeps value / max of the ring.
+    const progress = since.find((c) => c.method === 'arc' && c.args[3] === (3 * PI) / 4);
+    const value = progress ? (((progress.args[4] as number) - (3 * PI) / 4) / (1.5 * PI)) * 6 : 0;
+    return {
+      cleared: since.length > 0,
+      labels: count('fillText'),
+      fills: count('fill'),
+      value: Math.round(value * 1e6) / 1e6,
+    };
+  };
+
+  it('draws the next dial on the canvases the last one left, painted anew', () => {
+    stubCanvas();
+    vi.useFakeTimers();
+    const first = render(<Dial value={1} />);
+    idle();
+    const left = paints(first.container);
+    first.unmount();
+    expect([left.shownCanvas.isConnected, left.scaleCanvas.isConnected]).toEqual([false, false]);
+
+    const next = render(<Dial value={5} />);
+    const drawn = paints(next.container);
+    expect(new Set([drawn.shownCanvas, drawn.scaleCanvas])).toEqual(
+      new Set([left.shownCanvas, left.scaleCanvas]),
+    );
+    expect(lastPicture(drawn.shownCanvas)).toEqual({
+      cleared: true,
+      labels: 7,
+      fills: 1,
+      value: 5,
+    });
+    next.unmount();
+  });
+
+  it('shows the whole picture when its effects run twice on kept canvases', () => {
+    stubCanvas();
+    vi.useFakeTimers();
+    const before = render(<Dial value={1} />);
+    idle();
+    before.unmount();
+    const view = render(
+      <StrictMode>
+        <Dial value={2} />
+      </StrictMode>,
+    );
+    expect(lastPicture(paints(view.container).shownCanvas)).toEqual({
+      cleared: true,
+      labels: 7,
+      fills: 1,
+      value: 2,
+    });
+  });
+
+  it('gives two dials on the page canvases of their own', () => {
+    stubCanvas();
+    const first = render(<Dial value={1} />);
+    first.unmount();
+    const views = [render(<Dial value={2} />), render(<Dial value={3} />)];
+    const all = views.flatMap((view) => [...view.container.querySelectorAll('canvas')]);
+    expect(new Set(all).size).toBe(4);
   });
 
   it('repaints both canvases at a new pixel ratio', () => {

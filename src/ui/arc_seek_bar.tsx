@@ -3,20 +3,26 @@ import {
   memo,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
 import { SeekBarPainter, paintSeekBarIndicator, paintSeekBarScale } from './arc_seek_bar_paint';
+import { seekBarBounds, type Bounds } from './arc_seek_bar_geometry';
 import { SeekBarArcState, type SeekBarArcProps } from './arc_seek_bar_state';
-import { beginPaint, contextOf, fitCanvas, useDevicePixelRatio } from './hidpi_canvas';
+import {
+  beginPaint,
+  contextOf,
+  fitCanvas,
+  giveBackCanvas,
+  takeCanvas,
+  useDevicePixelRatio,
+} from './hidpi_canvas';
 import { ensureIconFont, isIconFontLoaded } from './icon_font';
 import { whenIdle } from '../toolkit/idle';
 import { useRouteLeaving } from '../toolkit/route_context';
-
-/** Ticks and labels reach past the box; the canvases are this much larger on every side. */
-const OVERFLOW = 40;
 
 const SeekBarArcRoot = styled('div')({
   position: 'relative',
@@ -25,14 +31,17 @@ const SeekBarArcRoot = styled('div')({
   outline: 'none',
 });
 
-const SeekBarArcCanvas = styled('canvas')({
-  position: 'absolute',
-  left: -OVERFLOW,
-  top: -OVERFLOW,
-  pointerEvents: 'none',
-});
-
-const HIDDEN = { display: 'none' } as const;
+/** Places `canvas` over the part of the dial's box that `bounds` covers. */
+function placeCanvas(canvas: HTMLCanvasElement, bounds: Bounds, hidden: boolean): void {
+  const { style } = canvas;
+  style.position = 'absolute';
+  style.left = `${bounds.left}px`;
+  style.top = `${bounds.top}px`;
+  style.width = `${bounds.right - bounds.left}px`;
+  style.height = `${bounds.bottom - bounds.top}px`;
+  style.pointerEvents = 'none';
+  style.display = hidden ? 'none' : '';
+}
 
 /**
  * The round gear dial: a 270-degree arc, open at the bottom, with steps 0..max. One canvas on the
@@ -40,6 +49,10 @@ const HIDDEN = { display: 'none' } as const;
  * pixel ratio of a phone that costs more than copying the scale. The first paint draws scale and
  * thumb on it; once the screen is idle the scale is painted again on a canvas that is not drawn,
  * and a new value copies it from there and paints the progress arc and the thumb over it.
+ *
+ * Both canvases cover only what the dial can draw, which reaches past its box at the top and the
+ * sides and stops short of it at the bottom, and they are kept for the next dial when this one
+ * goes: their backing stores are the dearest part of opening a screen.
  */
 export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
   const { size, value, max, color, label } = props;
@@ -50,8 +63,8 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
   state.update(props);
 
   const rootRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const scaleRef = useRef<HTMLCanvasElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const scaleRef = useRef<HTMLCanvasElement | null>(null);
   /** What the drawn canvas shows, and what the undrawn one holds: painters at a pixel ratio. */
   const shown = useRef<{ scale: SeekBarPainter; indicator: SeekBarPainter | null; dpr: number }>(
     null,
@@ -80,6 +93,24 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     };
   }, [waitsForFont]);
 
+  const { radius, thumbRadius, strokeWidth } = state;
+  const bounds = useMemo(
+    () =>
+      seekBarBounds({
+        value: 0,
+        max,
+        size,
+        radius,
+        thumbRadius,
+        strokeWidth,
+        color: 0,
+        icon: null,
+      }),
+    [max, size, radius, thumbRadius, strokeWidth],
+  );
+  const width = bounds.right - bounds.left;
+  const height = bounds.bottom - bounds.top;
+
   const painter = new SeekBarPainter(
     value,
     max,
@@ -97,22 +128,47 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     if (!scale) return null;
     const held = copy.current;
     if (held && held.dpr === ratio && !painter.shouldRepaintScale(held.scale)) return scale;
-    const side = painter.size + 2 * OVERFLOW;
-    fitCanvas(scale, side, side, ratio);
+    const { left, top, right, bottom } = seekBarBounds(painter);
+    fitCanvas(scale, right - left, bottom - top, ratio);
     const ctx = contextOf(scale);
     if (!ctx) return null;
-    beginPaint(ctx, scale, ratio, OVERFLOW, OVERFLOW);
+    beginPaint(ctx, scale, ratio, -left, -top);
     paintSeekBarScale(ctx, painter.scale());
     copy.current = { scale: painter, dpr: ratio };
     return scale;
   };
 
+  // The canvases come before the first paint, and go back when the dial goes.
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const [pixelsWide, pixelsHigh] = [Math.round(width * dpr), Math.round(height * dpr)];
+    // Not drawn, but in the page, so its text takes the page's language and font settings.
+    const scale = takeCanvas(pixelsWide, pixelsHigh);
+    const canvas = takeCanvas(pixelsWide, pixelsHigh);
+    root.append(scale, canvas);
+    scaleRef.current = scale;
+    canvasRef.current = canvas;
+    // Whatever they held came from another dial.
+    shown.current = null;
+    copy.current = null;
+    return () => {
+      scaleRef.current = canvasRef.current = null;
+      giveBackCanvas(canvas);
+      giveBackCanvas(scale);
+    };
+    // A new size or ratio keeps the canvases; the paint below fits them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useLayoutEffect(() => {
     latest.current = { painter, dpr };
     const canvas = canvasRef.current;
-    if (!canvas) return;
-    const side = size + 2 * OVERFLOW;
-    const resized = fitCanvas(canvas, side, side, dpr);
+    const scale = scaleRef.current;
+    if (!canvas || !scale) return;
+    placeCanvas(canvas, bounds, false);
+    placeCanvas(scale, bounds, true);
+    const resized = fitCanvas(canvas, width, height, dpr);
     const ctx = contextOf(canvas);
     if (!ctx) return;
     /** A new value over the scale shown: the scale comes from its copy. */
@@ -126,7 +182,7 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       ctx.drawImage(scale, 0, 0);
       if (!indicator) return;
-      ctx.setTransform(dpr, 0, 0, dpr, dpr * OVERFLOW, dpr * OVERFLOW);
+      ctx.setTransform(dpr, 0, 0, dpr, -dpr * bounds.left, -dpr * bounds.top);
       paintSeekBarIndicator(ctx, indicator.indicator());
     };
     const next = nextPaint.current;
@@ -149,7 +205,7 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
       }
       // A new scale is drawn here at once; its copy is made once the screen is idle.
       shown.current = { scale: painter, indicator, dpr };
-      beginPaint(ctx, canvas, dpr, OVERFLOW, OVERFLOW);
+      beginPaint(ctx, canvas, dpr, -bounds.left, -bounds.top);
       paintSeekBarScale(ctx, painter.scale());
       if (indicator) paintSeekBarIndicator(ctx, indicator.indicator());
       return;
@@ -195,7 +251,6 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     event.clientY - origin.current.top,
   ];
 
-  const canvasStyle = { width: size + 2 * OVERFLOW, height: size + 2 * OVERFLOW };
   return (
     <SeekBarArcRoot
       ref={rootRef}
@@ -230,10 +285,6 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
       }}
       onPointerUp={() => state.handleGestureEnd()}
       onPointerCancel={() => state.handleGestureEnd()}
-    >
-      {/* Not drawn, but in the page, so its text takes the page's language and font settings. */}
-      <canvas ref={scaleRef} style={HIDDEN} />
-      <SeekBarArcCanvas ref={canvasRef} style={canvasStyle} />
-    </SeekBarArcRoot>
+    />
   );
 });

@@ -218,3 +218,65 @@ export function dialStepPoint(size: number, max: number, value: number): { x: nu
   const [x, y] = polar(c, theta, c * RING_SHARE);
   return { x, y };
 }
+
+/** A box in the dial's coordinates, from the top-left corner of its square. */
+export interface Bounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Wider than any digit of the label fonts, which are measured only when drawn. */
+const LABEL_GLYPH_WIDTH = 0.7;
+/** A line of label text, its descent included. */
+const LABEL_LINE_HEIGHT = 1.3;
+/** Room for anti-aliasing at the picture's edges. */
+const EDGE = 2;
+
+/**
+ * Whole pixels that hold all the dial can draw at any value: the ring with the thumb anywhere on
+ * it, its round ends, the ticks and the labels. The ticks and labels reach past the square, and
+ * below the ring's open ends nothing is drawn.
+ */
+export function seekBarBounds(layout: SeekBarLayout): Bounds {
+  const c = layout.size / 2;
+  const R = layout.radius;
+  // The ring's stroke, or the thumb with its outline where that is wider.
+  const reach = Math.max(layout.strokeWidth / 2, layout.thumbRadius + THUMB_RING_WIDTH / 2);
+  // The ring runs over the top, left and right; its ends are a quarter turn below the sides.
+  const box: Bounds = {
+    left: c - R - reach,
+    top: c - R - reach,
+    right: c + R + reach,
+    bottom: c + R * Math.SQRT1_2 + reach,
+  };
+  const take = (x: number, y: number) => {
+    box.left = Math.min(box.left, x);
+    box.right = Math.max(box.right, x);
+    box.top = Math.min(box.top, y);
+    box.bottom = Math.max(box.bottom, y);
+  };
+  const scale = seekBarScale(layout);
+  for (const line of [...scale.minorTicks, ...scale.majorTicks]) {
+    take(line.x1, line.y1);
+    take(line.x2, line.y2);
+  }
+  for (const { paragraph, x, y } of scale.labels) {
+    const width = paragraph.text.length * paragraph.fontSize * LABEL_GLYPH_WIDTH;
+    const start =
+      paragraph.textAlign === 'left'
+        ? x
+        : paragraph.textAlign === 'right'
+          ? x + paragraph.width - width
+          : x + (paragraph.width - width) / 2;
+    take(start, y);
+    take(start + width, y + paragraph.fontSize * LABEL_LINE_HEIGHT);
+  }
+  return {
+    left: Math.floor(box.left - EDGE),
+    top: Math.floor(box.top - EDGE),
+    right: Math.ceil(box.right + EDGE),
+    bottom: Math.ceil(box.bottom + EDGE),
+  };
+}

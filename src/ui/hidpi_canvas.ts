@@ -66,3 +66,31 @@ export function beginPaint(
   ctx.clearRect(0, 0, canvas.width, canvas.height);
   ctx.setTransform(dpr, 0, 0, dpr, dpr * originX, dpr * originY);
 }
+
+/**
+ * Canvases that outlive their screen. A canvas's first backing store costs the main thread far
+ * more than what is drawn on it (at a pixel ratio of 3 it is megabytes, set up again on the
+ * compositor's side), so a picture that goes hands its canvases back here and the next screen's
+ * picture draws on them.
+ */
+const kept: HTMLCanvasElement[] = [];
+/** A dial's two canvases; more would only hold memory. */
+const KEEP = 2;
+
+/** A kept canvas, one `width` x `height` device pixels if there is one, or a new canvas. */
+export function takeCanvas(width: number, height: number): HTMLCanvasElement {
+  const fits = kept.findIndex((canvas) => canvas.width === width && canvas.height === height);
+  const [canvas] = kept.splice(fits >= 0 ? fits : kept.length - 1, 1);
+  return canvas ?? document.createElement('canvas');
+}
+
+/** Takes `canvas` out of the page and keeps it for the next `takeCanvas`. */
+export function giveBackCanvas(canvas: HTMLCanvasElement): void {
+  canvas.remove();
+  if (kept.length < KEEP && !kept.includes(canvas)) kept.push(canvas);
+}
+
+/** Forgets the kept canvases: the next pictures start on new ones. */
+export function forgetKeptCanvases(): void {
+  kept.length = 0;
+}
