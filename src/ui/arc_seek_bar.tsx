@@ -70,6 +70,8 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     null,
   );
   const copy = useRef<{ scale: SeekBarPainter; dpr: number } | null>(null);
+  /** The bounds the canvases stand at: a new value does not move them. */
+  const placed = useRef<Bounds | null>(null);
   const latest = useRef<{ painter: SeekBarPainter; dpr: number } | null>(null);
   const nextPaint = useRef<{
     frame: number;
@@ -149,9 +151,10 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     root.append(scale, canvas);
     scaleRef.current = scale;
     canvasRef.current = canvas;
-    // Whatever they held came from another dial.
+    // Whatever they held, and wherever they stood, came from another dial.
     shown.current = null;
     copy.current = null;
+    placed.current = null;
     return () => {
       scaleRef.current = canvasRef.current = null;
       giveBackCanvas(canvas);
@@ -166,8 +169,11 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     const canvas = canvasRef.current;
     const scale = scaleRef.current;
     if (!canvas || !scale) return;
-    placeCanvas(canvas, bounds, false);
-    placeCanvas(scale, bounds, true);
+    if (placed.current !== bounds) {
+      placeCanvas(canvas, bounds, false);
+      placeCanvas(scale, bounds, true);
+      placed.current = bounds;
+    }
     const resized = fitCanvas(canvas, width, height, dpr);
     const ctx = contextOf(canvas);
     if (!ctx) return;
@@ -246,6 +252,22 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     };
   }, []);
 
+  // Moves come sixty times a second while a finger is down, and most of them on no step of their
+  // own: they skip React's event dispatch.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const onMove = (event: globalThis.PointerEvent) => {
+      if (!state.dragging) return;
+      state.handleDragUpdate(
+        event.clientX - origin.current.left,
+        event.clientY - origin.current.top,
+      );
+    };
+    root.addEventListener('pointermove', onMove, { passive: true });
+    return () => root.removeEventListener('pointermove', onMove);
+  }, [state]);
+
   const local = (event: PointerEvent<HTMLDivElement>): [number, number] => [
     event.clientX - origin.current.left,
     event.clientY - origin.current.top,
@@ -277,11 +299,6 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
         } catch {
           // An unknown pointer id (a synthetic event): the drag then ends at the dial's edge.
         }
-      }}
-      onPointerMove={(event) => {
-        if (!state.dragging) return;
-        const [x, y] = local(event);
-        state.handleDragUpdate(x, y);
       }}
       onPointerUp={() => state.handleGestureEnd()}
       onPointerCancel={() => state.handleGestureEnd()}
