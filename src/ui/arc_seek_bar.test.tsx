@@ -384,6 +384,26 @@ describe('SeekBarArc', () => {
     fireEvent.pointerMove(slider, at(6));
     expect(onChanged.mock.calls).toEqual([[1], [2], [4]]);
   });
+
+  it('drags no more once its screen has left the stack, while the exit still plays', () => {
+    const onChanged = vi.fn();
+    const route = new AbortController();
+    render(
+      <RouteContext.Provider value={{ args: null, name: null, leaving: route.signal }}>
+        <Owner value={0} onChanged={onChanged} />
+      </RouteContext.Provider>,
+    );
+    const slider = screen.getByRole('slider');
+    const at = (n: number) => {
+      const [clientX, clientY] = stepPoint(n, 6);
+      return { clientX, clientY, pointerId: 1 };
+    };
+    fireEvent.pointerDown(slider, at(1));
+    fireEvent.pointerMove(slider, at(2));
+    route.abort();
+    fireEvent.pointerMove(slider, at(4));
+    expect(onChanged.mock.calls).toEqual([[1], [2]]);
+  });
 });
 
 describe('SeekBarArc canvas layers', () => {

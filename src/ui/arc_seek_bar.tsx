@@ -253,10 +253,10 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
   }, []);
 
   // Moves come sixty times a second while a finger is down, and most of them on no step of their
-  // own: they skip React's event dispatch.
+  // own: they skip React's event dispatch. A screen that has left the stack drags no more.
   useEffect(() => {
     const root = rootRef.current;
-    if (!root) return;
+    if (!root || leaving.aborted) return;
     const onMove = (event: globalThis.PointerEvent) => {
       if (!state.dragging) return;
       state.handleDragUpdate(
@@ -264,9 +264,14 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
         event.clientY - origin.current.top,
       );
     };
+    const stop = () => root.removeEventListener('pointermove', onMove);
     root.addEventListener('pointermove', onMove, { passive: true });
-    return () => root.removeEventListener('pointermove', onMove);
-  }, [state]);
+    leaving.addEventListener('abort', stop);
+    return () => {
+      leaving.removeEventListener('abort', stop);
+      stop();
+    };
+  }, [state, leaving]);
 
   const local = (event: PointerEvent<HTMLDivElement>): [number, number] => [
     event.clientX - origin.current.left,
