@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   type KeyboardEvent,
-  type PointerEvent,
 } from 'react';
 import { SeekBarPainter, paintSeekBarIndicator, paintSeekBarScale } from './arc_seek_bar_paint';
 import { seekBarBounds, type Bounds } from './arc_seek_bar_geometry';
@@ -30,6 +29,14 @@ const SeekBarArcRoot = styled('div')({
   flexShrink: 0,
   outline: 'none',
 });
+
+/** Where a pointer is in the dial's box, which began at `origin`. */
+function localPoint(
+  origin: { left: number; top: number },
+  event: { clientX: number; clientY: number },
+): [number, number] {
+  return [event.clientX - origin.left, event.clientY - origin.top];
+}
 
 /** Places `canvas` over the part of the dial's box that `bounds` covers. */
 function placeCanvas(canvas: HTMLCanvasElement, bounds: Bounds, hidden: boolean): void {
@@ -97,17 +104,7 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
 
   const { radius, thumbRadius, strokeWidth } = state;
   const bounds = useMemo(
-    () =>
-      seekBarBounds({
-        value: 0,
-        max,
-        size,
-        radius,
-        thumbRadius,
-        strokeWidth,
-        color: 0,
-        icon: null,
-      }),
+    () => seekBarBounds({ max, size, radius, thumbRadius, strokeWidth }),
     [max, size, radius, thumbRadius, strokeWidth],
   );
   const width = bounds.right - bounds.left;
@@ -257,12 +254,8 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
   useEffect(() => {
     const root = rootRef.current;
     if (!root || leaving.aborted) return;
-    const onMove = (event: globalThis.PointerEvent) => {
-      if (!state.dragging) return;
-      state.handleDragUpdate(
-        event.clientX - origin.current.left,
-        event.clientY - origin.current.top,
-      );
+    const onMove = (event: PointerEvent) => {
+      if (state.dragging) state.handleDragUpdate(...localPoint(origin.current, event));
     };
     const stop = () => root.removeEventListener('pointermove', onMove);
     root.addEventListener('pointermove', onMove, { passive: true });
@@ -272,11 +265,6 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
       stop();
     };
   }, [state, leaving]);
-
-  const local = (event: PointerEvent<HTMLDivElement>): [number, number] => [
-    event.clientX - origin.current.left,
-    event.clientY - origin.current.top,
-  ];
 
   return (
     <SeekBarArcRoot
@@ -295,8 +283,7 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
       onPointerDown={(event) => {
         const rect = event.currentTarget.getBoundingClientRect();
         origin.current = { left: rect.left, top: rect.top };
-        const [x, y] = local(event);
-        state.handleTouch(x, y);
+        state.handleTouch(...localPoint(origin.current, event));
         if (!state.dragging) return;
         try {
           // Keeps the drag when the finger leaves the dial.

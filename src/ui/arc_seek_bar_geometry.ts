@@ -93,6 +93,12 @@ export interface SeekBarLayout {
   icon: IconGlyph | null;
 }
 
+/** What the part that does not move with the value is made from. */
+export type SeekBarScaleLayout = Pick<
+  SeekBarLayout,
+  'max' | 'size' | 'radius' | 'thumbRadius' | 'strokeWidth'
+>;
+
 /** A point at mathematical angle theta and distance d from (c, c). */
 function polar(c: number, theta: number, d: number): [number, number] {
   return [c + d * Math.cos(theta), c - d * Math.sin(theta)];
@@ -106,7 +112,7 @@ export function labelRow(theta: number): 1 | 2 | 3 | 4 {
   return 4;
 }
 
-function trackArc({ size, radius, strokeWidth }: SeekBarLayout): ArcData {
+function trackArc({ size, radius, strokeWidth }: SeekBarScaleLayout): ArcData {
   const c = size / 2;
   return {
     cx: c,
@@ -119,7 +125,7 @@ function trackArc({ size, radius, strokeWidth }: SeekBarLayout): ArcData {
   };
 }
 
-export function seekBarScale(layout: SeekBarLayout): SeekBarScale {
+export function seekBarScale(layout: SeekBarScaleLayout): SeekBarScale {
   const { max, size } = layout;
   const c = size / 2;
   const R = layout.radius;
@@ -239,7 +245,7 @@ const EDGE = 2;
  * it, its round ends, the ticks and the labels. The ticks and labels reach past the square, and
  * below the ring's open ends nothing is drawn.
  */
-export function seekBarBounds(layout: SeekBarLayout): Bounds {
+export function seekBarBounds(layout: SeekBarScaleLayout): Bounds {
   const c = layout.size / 2;
   const R = layout.radius;
   // The ring's stroke, or the thumb with its outline where that is wider.
