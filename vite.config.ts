@@ -8,6 +8,10 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       output: {
+        // Nearly every function runs in a session's first screens. Compiled while the file
+        // streams in, off the main thread, they are not compiled on first call, which made a
+        // screen's first open the slowest.
+        postBanner: '//# allFunctionsCalledOnLoad',
         // Libraries in chunks of their own: they change less often than the app and are cached apart.
         // entriesAware keeps what only a lazily loaded screen uses out of the start chunks.
         codeSplitting: {

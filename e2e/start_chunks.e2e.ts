@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, type AppSession } from './harness';
 
@@ -88,5 +91,32 @@ describe('what the app loads at start', () => {
     expect(atStart.some((name) => name.startsWith('index-'))).toBe(true);
     expect(atStart.filter((name) => HOME_ONLY.some((chunk) => name.startsWith(chunk)))).toEqual([]);
     expect(atStart.filter((name) => !startsWithEntry(name))).toEqual([]);
+  });
+
+  it('has every script compiled whole as it loads, its source map still lined up', async () => {
+    app ??= await harness.open();
+    const get = (name: string) =>
+      fetch(new URL(`/assets/${name}`, harness.url)).then((response) => response.text());
+    const names = [...new Set([...(await startScripts(app)), ...(await scripts(app))])];
+    expect(names.length).toBeGreaterThan(5);
+    for (const name of names) {
+      const code = await get(name);
+      // The build's own preamble may come first; V8 takes the hint from the file's top lines.
+      expect(code.split('\n').slice(0, 2), name).toContain('//# allFunctionsCalledOnLoad');
+    }
+
+    // A line put before the code moves all of it: the map must move with it.
+    const entry = names.find((name) => name.startsWith('index-'))!;
+    const code = await get(entry);
+    const map = new TraceMap(await get(`${entry}.map`));
+    const at = code.indexOf('screen failed to load');
+    const before = code.slice(0, at).split('\n');
+    const source = originalPositionFor(map, {
+      line: before.length,
+      column: before[before.length - 1].length,
+    });
+    expect(source.source).toMatch(/src\/my_app\.tsx$/);
+    const lines = readFileSync(join(import.meta.dirname, '../src/my_app.tsx'), 'utf8').split('\n');
+    expect(lines[source.line! - 1]).toContain('screen failed to load');
   });
 });
