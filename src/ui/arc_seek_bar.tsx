@@ -141,10 +141,9 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    const [pixelsWide, pixelsHigh] = [Math.round(width * dpr), Math.round(height * dpr)];
     // Not drawn, but in the page, so its text takes the page's language and font settings.
-    const scale = takeCanvas(pixelsWide, pixelsHigh);
-    const canvas = takeCanvas(pixelsWide, pixelsHigh);
+    const scale = takeCanvas(width, height, dpr);
+    const canvas = takeCanvas(width, height, dpr);
     root.append(scale, canvas);
     scaleRef.current = scale;
     canvasRef.current = canvas;

@@ -24,6 +24,11 @@ export function useDevicePixelRatio(): number {
   return dpr;
 }
 
+/** The backing store's size for width x height logical pixels at `dpr`. */
+function devicePixels(width: number, height: number, dpr: number): [number, number] {
+  return [Math.round(width * dpr), Math.round(height * dpr)];
+}
+
 /**
  * Gives the canvas a backing store of width x height logical pixels at `dpr`. Setting a canvas's
  * size reallocates and clears it, so this happens only when the size or the ratio changed.
@@ -35,8 +40,7 @@ export function fitCanvas(
   height: number,
   dpr: number,
 ): boolean {
-  const pixelsWide = Math.round(width * dpr);
-  const pixelsHigh = Math.round(height * dpr);
+  const [pixelsWide, pixelsHigh] = devicePixels(width, height, dpr);
   if (canvas.width === pixelsWide && canvas.height === pixelsHigh) return false;
   canvas.width = pixelsWide;
   canvas.height = pixelsHigh;
@@ -77,9 +81,15 @@ const kept: HTMLCanvasElement[] = [];
 /** A dial's two canvases; more would only hold memory. */
 const KEEP = 2;
 
-/** A kept canvas, one `width` x `height` device pixels if there is one, or a new canvas. */
-export function takeCanvas(width: number, height: number): HTMLCanvasElement {
-  const fits = kept.findIndex((canvas) => canvas.width === width && canvas.height === height);
+/**
+ * A kept canvas, one that `fitCanvas` would leave as it is for width x height at `dpr` if there
+ * is one, or a new canvas.
+ */
+export function takeCanvas(width: number, height: number, dpr: number): HTMLCanvasElement {
+  const [pixelsWide, pixelsHigh] = devicePixels(width, height, dpr);
+  const fits = kept.findIndex(
+    (canvas) => canvas.width === pixelsWide && canvas.height === pixelsHigh,
+  );
   const [canvas] = kept.splice(fits >= 0 ? fits : kept.length - 1, 1);
   return canvas ?? document.createElement('canvas');
 }
