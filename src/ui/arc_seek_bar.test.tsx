@@ -7,6 +7,7 @@ import { dialStepPoint, seekBarBounds } from './arc_seek_bar_geometry';
 import { SeekBarPainter, paintSeekBar } from './arc_seek_bar_paint';
 import { SeekBarArcState, type SeekBarArcProps } from './arc_seek_bar_state';
 import { forgetKeptCanvases } from './hidpi_canvas';
+import { ensureIconFont } from './icon_font';
 import {
   recordingContext,
   type RecordedCall,
@@ -464,6 +465,48 @@ describe('SeekBarArc canvas layers', () => {
     const copied = paints(view.container);
     expect(copied).toMatchObject({ scale: 1, scaleLabels: 7, shown: 1 });
     expect(copied.scaleCanvas.width).toBe(copied.shownCanvas.width);
+  });
+
+  it('draws its first picture before its canvas joins the page, and shows it there', async () => {
+    await ensureIconFont();
+    stubCanvas();
+    // Where each font was set: text on a canvas in the page brings the page's style up to date.
+    const fontSetInPage = new Map<HTMLCanvasElement, boolean[]>();
+    const record = vi.mocked(HTMLCanvasElement.prototype.getContext).getMockImplementation()!;
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(function (
+      this: HTMLCanvasElement,
+      ...args: Parameters<HTMLCanvasElement['getContext']>
+    ) {
+      const ctx = record.apply(this, args) as RecordingContext;
+      const inPage: boolean[] = [];
+      const connected = () => this.isConnected;
+      fontSetInPage.set(this, inPage);
+      return new Proxy(ctx, {
+        set(target, key, value) {
+          if (key === 'font') inPage.push(connected());
+          return Reflect.set(target, key, value);
+        },
+      });
+    } as unknown as HTMLCanvasElement['getContext']);
+
+    document.documentElement.lang = 'zh';
+    const view = render(
+      <SeekBarArc
+        size={SIZE}
+        value={2}
+        max={6}
+        color={GREEN}
+        icon={{ codePoint: 58953, fontFamily: 'myIcon' }}
+        onChanged={() => {}}
+      />,
+    );
+    const { shownCanvas, shown, shownLabels } = paints(view.container);
+    expect(shownCanvas.isConnected).toBe(true);
+    expect([shown, shownLabels]).toEqual([1, 7 + 1]);
+    expect(fontSetInPage.get(shownCanvas)).toEqual(Array(8).fill(false));
+    // Its text is drawn in the page's language all the same.
+    expect(shownCanvas.lang).toBe('zh');
+    document.documentElement.lang = '';
   });
 
   it('repaints the thumb once a frame at most, with the latest value', () => {

@@ -28,6 +28,9 @@ const SeekBarArcRoot = styled('div')({
   touchAction: 'none',
   flexShrink: 0,
   outline: 'none',
+  // Canvas text takes the letter spacing of the text around it, but only on the page: the labels
+  // have none, so they are drawn alike on and off it.
+  letterSpacing: 'normal',
 });
 
 /** Where a pointer is in the dial's box, which began at `origin`. */
@@ -144,7 +147,10 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     // Not drawn, but in the page, so its text takes the page's language and font settings.
     const scale = takeCanvas(width, height, dpr);
     const canvas = takeCanvas(width, height, dpr);
-    root.append(scale, canvas);
+    // The drawn canvas joins the page once its first picture is on it (below), so it carries the
+    // page's language itself: text off the page would be drawn in no language, and differ.
+    canvas.lang = document.documentElement.lang;
+    root.append(scale);
     scaleRef.current = scale;
     canvasRef.current = canvas;
     // Whatever they held, and wherever they stood, came from another dial.
@@ -224,6 +230,13 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
       });
     else if (next.frame === 0) paint(indicator);
   });
+
+  // Text drawn on a canvas in the page first brings the page's style up to date, and on a first
+  // paint that is the whole new screen's, worked out again in the frame. Off the page it is not.
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas && !canvas.isConnected) rootRef.current?.append(canvas);
+  }, []);
 
   // The copy of the scale serves the thumb's moves; the first frame has no need of it, and a
   // screen that has left the stack none at all.
