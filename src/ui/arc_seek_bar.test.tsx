@@ -767,29 +767,25 @@ describe('SeekBarArc where pictures can be drawn off the page', () => {
   const idle = () => act(() => vi.advanceTimersByTime(1000));
   const nextFrame = () => act(() => vi.advanceTimersByTime(16));
 
-  it('shows each picture whole, the first with its scale, the next over a copy of it', () => {
+  it('shows each picture whole, the first with its scale and the next over a copy of it', () => {
     stubBrowser();
     vi.useFakeTimers();
-    const view = render(<Dial value={1} />);
-    expect(lastShown(view.container)).toEqual({ shown: 1, labels: 7, copies: 0, thumbs: 1 });
-    idle();
-    view.rerender(<Dial value={2} />);
-    nextFrame();
-    expect(lastShown(view.container)).toEqual({ shown: 2, labels: 0, copies: 1, thumbs: 1 });
-  });
-
-  it('draws the next dial on the canvases the last one left, each in its own use', () => {
-    stubBrowser();
-    vi.useFakeTimers();
-    const first = render(<Dial value={1} />);
-    idle();
-    first.unmount();
-    const next = render(<Dial value={5} />);
-    expect(lastShown(next.container)).toEqual({ shown: 2, labels: 7, copies: 0, thumbs: 1 });
-    idle();
-    next.rerender(<Dial value={6} />);
-    nextFrame();
-    expect(lastShown(next.container)).toEqual({ shown: 3, labels: 0, copies: 1, thumbs: 1 });
+    // The second dial draws on the canvases the first one left.
+    for (const [round, value] of [
+      [0, 1],
+      [1, 5],
+    ]) {
+      const view = render(<Dial value={value} />);
+      const first = lastShown(view.container);
+      expect(first).toEqual({ shown: 2 * round + 1, labels: 7, copies: 0, thumbs: 1 });
+      idle();
+      view.rerender(<Dial value={value + 1} />);
+      nextFrame();
+      const next = lastShown(view.container);
+      expect(next).toEqual({ shown: 2 * round + 2, labels: 0, copies: 1, thumbs: 1 });
+      view.unmount();
+    }
+    // Each canvas kept its own use.
     expect(shownBitmaps.size + scaleCalls.size).toBe(2);
   });
 });
