@@ -122,13 +122,7 @@ describe('the custom controls in Chromium', () => {
         const edges = await dial.evaluate((root) => {
           const canvas = [...root.querySelectorAll('canvas')].find((c) => !c.style.display)!;
           const { width, height } = canvas;
-          // It is handed finished bitmaps, so its pixels are read from a copy.
-          const copy = document.createElement('canvas');
-          copy.width = width;
-          copy.height = height;
-          const ctx = copy.getContext('2d')!;
-          ctx.drawImage(canvas, 0, 0);
-          const data = ctx.getImageData(0, 0, width, height).data;
+          const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
           let edge = 0;
           let inside = 0;
           for (let y = 0; y < height; y++)

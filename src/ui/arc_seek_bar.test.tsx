@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { roundHalfAwayFromZero } from '../common/utils';
 import { SeekBarArc } from './arc_seek_bar';
 import { dialStepPoint, seekBarBounds } from './arc_seek_bar_geometry';
@@ -691,102 +691,6 @@ describe('SeekBarArc canvas layers', () => {
     expect(after).toMatchObject({ scale: 2, shown: 2 });
     expect(after.scaleCanvas.width).toBe((before / 2) * 3);
     expect(after.shownCanvas.width).toBe(after.scaleCanvas.width);
-  });
-});
-
-describe('SeekBarArc where pictures can be drawn off the page', () => {
-  /** Each bitmap a drawn canvas was handed: the calls that drew it. */
-  const shownBitmaps = new Map<HTMLCanvasElement, RecordedCall[][]>();
-  const scaleCalls = new Map<HTMLCanvasElement, RecordingContext>();
-
-  class FakeOffscreenCanvas {
-    private readonly ctx = recordingContext();
-    constructor(
-      public width: number,
-      public height: number,
-    ) {}
-    getContext(kind: string) {
-      return kind === '2d' ? this.ctx : null;
-    }
-    /** Hands over what was drawn; the canvas starts blank again. */
-    transferToImageBitmap() {
-      return { calls: this.ctx.calls.splice(0) };
-    }
-  }
-
-  function stubBrowser() {
-    forgetKeptCanvases();
-    shownBitmaps.clear();
-    scaleCalls.clear();
-    vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
-    // As in browsers, a canvas keeps the kind of context it was first asked for.
-    const kinds = new Map<HTMLCanvasElement, [string, unknown]>();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
-      this: HTMLCanvasElement,
-      kind: string,
-    ) {
-      const had = kinds.get(this);
-      if (had) return had[0] === kind ? had[1] : null;
-      const bitmaps: RecordedCall[][] = [];
-      const ctx =
-        kind === 'bitmaprenderer'
-          ? {
-              transferFromImageBitmap: (bitmap: { calls: RecordedCall[] }) =>
-                bitmaps.push(bitmap.calls),
-            }
-          : recordingContext();
-      if (kind === 'bitmaprenderer') shownBitmaps.set(this, bitmaps);
-      else scaleCalls.set(this, ctx as RecordingContext);
-      kinds.set(this, [kind, ctx]);
-      return ctx;
-    } as unknown as HTMLCanvasElement['getContext']);
-  }
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
-
-  function Dial({ value }: { value: number }) {
-    return <SeekBarArc size={SIZE} value={value} max={6} color={GREEN} onChanged={() => {}} />;
-  }
-  /** The last bitmap shown on the dial's drawn canvas, told by what drew it. */
-  function lastShown(container: HTMLElement) {
-    const canvas = [...container.querySelectorAll('canvas')].find(
-      (c) => c.style.display !== 'none',
-    )!;
-    const bitmaps = shownBitmaps.get(canvas) ?? [];
-    const calls = bitmaps.at(-1) ?? [];
-    const count = (method: string) => calls.filter((c) => c.method === method).length;
-    return {
-      shown: bitmaps.length,
-      labels: count('fillText'),
-      copies: count('drawImage'),
-      thumbs: count('fill'),
-    };
-  }
-  const idle = () => act(() => vi.advanceTimersByTime(1000));
-  const nextFrame = () => act(() => vi.advanceTimersByTime(16));
-
-  it('shows each picture whole, the first with its scale and the next over a copy of it', () => {
-    stubBrowser();
-    vi.useFakeTimers();
-    // The second dial draws on the canvases the first one left.
-    for (const [round, value] of [
-      [0, 1],
-      [1, 5],
-    ]) {
-      const view = render(<Dial value={value} />);
-      const first = lastShown(view.container);
-      expect(first).toEqual({ shown: 2 * round + 1, labels: 7, copies: 0, thumbs: 1 });
-      idle();
-      view.rerender(<Dial value={value + 1} />);
-      nextFrame();
-      const next = lastShown(view.container);
-      expect(next).toEqual({ shown: 2 * round + 2, labels: 0, copies: 1, thumbs: 1 });
-      view.unmount();
-    }
-    // Each canvas kept its own use.
-    expect(shownBitmaps.size + scaleCalls.size).toBe(2);
   });
 });
 

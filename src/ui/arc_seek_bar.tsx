@@ -13,10 +13,10 @@ import { seekBarBounds, type Bounds } from './arc_seek_bar_geometry';
 import { SeekBarArcState, type SeekBarArcProps } from './arc_seek_bar_state';
 import {
   beginPaint,
-  CanvasPool,
   contextOf,
   fitCanvas,
-  surfaceOf,
+  giveBackCanvas,
+  takeCanvas,
   useDevicePixelRatio,
 } from './hidpi_canvas';
 import { ensureIconFont, isIconFontLoaded } from './icon_font';
@@ -41,10 +41,6 @@ function localPoint(
   return [event.clientX - origin.left, event.clientY - origin.top];
 }
 
-/** The drawn canvases and the scale's copies dials left: one dial's worth of each. */
-const shownCanvases = new CanvasPool(1);
-const scaleCanvases = new CanvasPool(1);
-
 /** Places `canvas` over the part of the dial's box that `bounds` covers. */
 function placeCanvas(canvas: HTMLCanvasElement, bounds: Bounds, hidden: boolean): void {
   const { style } = canvas;
@@ -62,8 +58,7 @@ function placeCanvas(canvas: HTMLCanvasElement, bounds: Bounds, hidden: boolean)
  * page, not two: the compositor copies each drawn canvas at every commit of the screen, and at the
  * pixel ratio of a phone that costs more than copying the scale. The first paint draws scale and
  * thumb on it; once the screen is idle the scale is painted again on a canvas that is not drawn,
- * and a new value copies it from there and paints the progress arc and the thumb over it. Where
- * the browser can, each picture is drawn off the page and handed to the canvas whole.
+ * and a new value copies it from there and paints the progress arc and the thumb over it.
  *
  * Both canvases cover only what the dial can draw, which reaches past its box at the top and the
  * sides and stops short of it at the bottom, and they are kept for the next dial when this one
@@ -150,8 +145,8 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     const root = rootRef.current;
     if (!root) return;
     // Not drawn, but in the page, so its text takes the page's language and font settings.
-    const scale = scaleCanvases.take(width, height, dpr);
-    const canvas = shownCanvases.take(width, height, dpr);
+    const scale = takeCanvas(width, height, dpr);
+    const canvas = takeCanvas(width, height, dpr);
     // The drawn canvas joins the page once its first picture is on it (below), so it carries the
     // page's language itself: text off the page would be drawn in no language, and differ.
     canvas.lang = document.documentElement.lang;
@@ -164,8 +159,8 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
     placed.current = null;
     return () => {
       scaleRef.current = canvasRef.current = null;
-      shownCanvases.giveBack(canvas);
-      scaleCanvases.giveBack(scale);
+      giveBackCanvas(canvas);
+      giveBackCanvas(scale);
     };
     // A new size or ratio keeps the canvases; the paint below fits them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -182,9 +177,8 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
       placed.current = bounds;
     }
     const resized = fitCanvas(canvas, width, height, dpr);
-    const surface = surfaceOf(canvas);
-    if (!surface) return;
-    const { ctx } = surface;
+    const ctx = contextOf(canvas);
+    if (!ctx) return;
     /** A new value over the scale shown: the scale comes from its copy. */
     const paint = (indicator: SeekBarPainter | null) => {
       const last = shown.current;
@@ -195,11 +189,9 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       ctx.drawImage(scale, 0, 0);
-      if (indicator) {
-        ctx.setTransform(dpr, 0, 0, dpr, -dpr * bounds.left, -dpr * bounds.top);
-        paintSeekBarIndicator(ctx, indicator.indicator());
-      }
-      surface.show();
+      if (!indicator) return;
+      ctx.setTransform(dpr, 0, 0, dpr, -dpr * bounds.left, -dpr * bounds.top);
+      paintSeekBarIndicator(ctx, indicator.indicator());
     };
     const next = nextPaint.current;
     // Until the icon font is in, the dial shows its scale alone; the thumb with its glyph follows.
@@ -224,7 +216,6 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
       beginPaint(ctx, canvas, dpr, -bounds.left, -bounds.top);
       paintSeekBarScale(ctx, painter.scale());
       if (indicator) paintSeekBarIndicator(ctx, indicator.indicator());
-      surface.show();
       return;
     }
     // New values during a drag repaint once, in the next frame, with the latest of them (a

@@ -55,66 +55,13 @@ export function contextOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D |
   return contexts.get(canvas) ?? null;
 }
 
-/** A 2D context, of a canvas on the page or of one off it. */
-export type DrawContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-/** Where a canvas's pictures are drawn, and how a finished one comes to the canvas. */
-export interface CanvasSurface {
-  readonly ctx: DrawContext;
-  /** Puts the picture drawn since the last call on the canvas. */
-  show(): void;
-}
-
-/**
- * A canvas that is drawn on goes to the compositor again at every frame the page commits,
- * whether its picture changed or not, which without a GPU is a copy of all its pixels. A canvas
- * that is handed finished bitmaps holds one until the next, so its pictures are drawn off the
- * page where the browser can do that.
- */
-function makeSurface(canvas: HTMLCanvasElement): Surface | null {
-  if (typeof OffscreenCanvas === 'function') {
-    const work = new OffscreenCanvas(canvas.width, canvas.height);
-    const ctx = work.getContext('2d');
-    const shown = ctx && canvas.getContext('bitmaprenderer');
-    if (ctx && shown) {
-      // Off the page, text takes no language unless it is given one.
-      if ('lang' in ctx) ctx.lang = document.documentElement.lang;
-      return { ctx, work, show: () => shown.transferFromImageBitmap(work.transferToImageBitmap()) };
-    }
-  }
-  const ctx = contextOf(canvas);
-  return ctx && { ctx, work: null, show: () => {} };
-}
-
-interface Surface extends CanvasSurface {
-  /** Where the pictures are drawn, when that is not the canvas itself. */
-  readonly work: OffscreenCanvas | null;
-}
-
-const surfaces = new WeakMap<HTMLCanvasElement, Surface | null>();
-
-/**
- * The surface pictures for `canvas` are drawn on, made once per canvas and kept the size of the
- * canvas's backing store (see `fitCanvas`).
- */
-export function surfaceOf(canvas: HTMLCanvasElement): CanvasSurface | null {
-  if (!surfaces.has(canvas)) surfaces.set(canvas, makeSurface(canvas));
-  const surface = surfaces.get(canvas) ?? null;
-  const work = surface?.work;
-  if (work && (work.width !== canvas.width || work.height !== canvas.height)) {
-    work.width = canvas.width;
-    work.height = canvas.height;
-  }
-  return surface;
-}
-
 /**
  * Clears the whole canvas and sets the transform for drawing in logical pixels, with the
  * origin at logical (originX, originY) of the canvas.
  */
 export function beginPaint(
-  ctx: DrawContext,
-  canvas: { width: number; height: number },
+  ctx: CanvasRenderingContext2D,
+  canvas: HTMLCanvasElement,
   dpr: number,
   originX = 0,
   originY = 0,
@@ -124,48 +71,36 @@ export function beginPaint(
   ctx.setTransform(dpr, 0, 0, dpr, dpr * originX, dpr * originY);
 }
 
-const pools: CanvasPool[] = [];
-
 /**
  * Canvases that outlive their screen. A canvas's first backing store costs the main thread far
  * more than what is drawn on it (at a pixel ratio of 3 it is megabytes, set up again on the
  * compositor's side), so a picture that goes hands its canvases back here and the next screen's
- * picture draws on them. One pool serves one use: a canvas keeps the kind of context it was
- * first asked for.
+ * picture draws on them.
  */
-export class CanvasPool {
-  private readonly kept: HTMLCanvasElement[] = [];
+const kept: HTMLCanvasElement[] = [];
+/** A dial's two canvases; more would only hold memory. */
+const KEEP = 2;
 
-  /** Keeps at most `size` canvases: more would only hold memory. */
-  constructor(private readonly size: number) {
-    pools.push(this);
-  }
-
-  /**
-   * A kept canvas, one that `fitCanvas` would leave as it is for width x height at `dpr` if
-   * there is one, or a new canvas.
-   */
-  take(width: number, height: number, dpr: number): HTMLCanvasElement {
-    const [pixelsWide, pixelsHigh] = devicePixels(width, height, dpr);
-    const fits = this.kept.findIndex(
-      (canvas) => canvas.width === pixelsWide && canvas.height === pixelsHigh,
-    );
-    const [canvas] = this.kept.splice(fits >= 0 ? fits : this.kept.length - 1, 1);
-    return canvas ?? document.createElement('canvas');
-  }
-
-  /** Takes `canvas` out of the page and keeps it for the next `take`. */
-  giveBack(canvas: HTMLCanvasElement): void {
-    canvas.remove();
-    if (this.kept.length < this.size && !this.kept.includes(canvas)) this.kept.push(canvas);
-  }
-
-  forget(): void {
-    this.kept.length = 0;
-  }
+/**
+ * A kept canvas, one that `fitCanvas` would leave as it is for width x height at `dpr` if there
+ * is one, or a new canvas.
+ */
+export function takeCanvas(width: number, height: number, dpr: number): HTMLCanvasElement {
+  const [pixelsWide, pixelsHigh] = devicePixels(width, height, dpr);
+  const fits = kept.findIndex(
+    (canvas) => canvas.width === pixelsWide && canvas.height === pixelsHigh,
+  );
+  const [canvas] = kept.splice(fits >= 0 ? fits : kept.length - 1, 1);
+  return canvas ?? document.createElement('canvas');
 }
 
-/** Forgets the kept canvases of every pool: the next pictures start on new ones. */
+/** Takes `canvas` out of the page and keeps it for the next `takeCanvas`. */
+export function giveBackCanvas(canvas: HTMLCanvasElement): void {
+  canvas.remove();
+  if (kept.length < KEEP && !kept.includes(canvas)) kept.push(canvas);
+}
+
+/** Forgets the kept canvases: the next pictures start on new ones. */
 export function forgetKeptCanvases(): void {
-  for (const pool of pools) pool.forget();
+  kept.length = 0;
 }
