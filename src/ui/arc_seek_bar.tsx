@@ -232,7 +232,8 @@ export const SeekBarArc = memo(function SeekBarArc(props: SeekBarArcProps) {
   });
 
   // Text drawn on a canvas in the page first brings the page's style up to date, and on a first
-  // paint that is the whole new screen's, worked out again in the frame. Off the page it is not.
+  // paint that is the whole new screen's, worked out again in the frame. Off the page it is not:
+  // so the canvas joins the page here, after the paint above has run.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (canvas && !canvas.isConnected) rootRef.current?.append(canvas);
